@@ -1,0 +1,78 @@
+import { StyleSheet } from "react-native";
+import { MD3DarkTheme, type MD3Theme } from "react-native-paper";
+
+/** The named colours every page uses (ARGB 0xAARRGGBB written as CSS). */
+export const palette = {
+  background: "#0A0A0F",
+  surface: "#1A1A2E",
+  primary: "#6366F1",
+  secondary: "#8B5CF6",
+  success: "#10B981",
+  grey300: "#E0E0E0",
+  grey400: "#BDBDBD",
+  grey500: "#9E9E9E",
+  grey600: "#757575",
+  grey700: "#616161",
+  grey800: "#424242",
+  white: "#FFFFFF",
+  black: "#000000",
+  red: "#F44336",
+  // Semantic tints used by several widgets.
+  primary20: "rgba(99, 102, 241, 0.2)",
+  white10: "rgba(255, 255, 255, 0.1)",
+  white15: "rgba(255, 255, 255, 0.15)",
+} as const;
+
+/** Top-left to bottom-right, primary → secondary, both at 30 % opacity. */
+export const coverGradient = {
+  colors: ["rgba(99, 102, 241, 0.3)", "rgba(139, 92, 246, 0.3)"] as const,
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+};
+
+/** Behind the home tab's expanded header: surface at the top-left to background at the bottom-right. */
+export const headerGradient = {
+  colors: [palette.surface, palette.background] as const,
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+};
+
+const fonts = {
+  ...MD3DarkTheme.fonts,
+  headlineLarge: { ...MD3DarkTheme.fonts.headlineLarge, fontWeight: "700" as const },
+  headlineMedium: { ...MD3DarkTheme.fonts.headlineMedium, fontWeight: "700" as const },
+};
+
+export const theme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  animation: { ...MD3DarkTheme.animation, scale: 1 },
+  fonts,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.primary,
+    onPrimary: palette.black,
+    secondary: palette.secondary,
+    onSecondary: palette.black,
+    error: "#CF6679",
+    onError: palette.black,
+    surface: palette.surface,
+    onSurface: palette.white,
+    background: "#121212",
+    onBackground: palette.white,
+  },
+};
+
+/** Shared text styles: body text is white by default; the theme's body size is 14. */
+export const BODY_SIZE = 14;
+export const APP_BAR_HEIGHT = 56;
+
+export const textStyles = StyleSheet.create({
+  body: { color: palette.white, fontSize: BODY_SIZE },
+  appBarTitle: {
+    color: palette.white,
+    fontSize: 22,
+    fontWeight: "400",
+    textAlign: "center",
+  },
+});
