@@ -1,0 +1,75 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+import { DEFAULT_PORTFOLIO_ORIGIN, validatePortfolioOrigin } from "./src/config/origin";
+
+// The portfolio's site is fixed when the app is built; a bad value stops the build here.
+validatePortfolioOrigin(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN ?? DEFAULT_PORTFOLIO_ORIGIN);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: "It's Velmar!",
+  slug: "its-velmar",
+  version: "1.0.0",
+  orientation: "portrait",
+  icon: "./assets/icon.png",
+  userInterfaceStyle: "dark",
+  backgroundColor: "#0A0A0F",
+  android: {
+    package: "example.velmar.portfolio",
+    adaptiveIcon: {
+      backgroundColor: "#0A0A0F",
+      foregroundImage: "./assets/android-icon-foreground.png",
+      backgroundImage: "./assets/android-icon-background.png",
+      monochromeImage: "./assets/android-icon-monochrome.png",
+    },
+    edgeToEdgeEnabled: true,
+    predictiveBackGestureEnabled: false,
+    // The app only fetches its document and hands links to other apps.
+    permissions: ["android.permission.INTERNET"],
+    blockedPermissions: [
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.VIBRATE",
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.ACCESS_NETWORK_STATE",
+    ],
+  },
+  web: {
+    favicon: "./assets/favicon.png",
+    name: "It's Velmar!",
+    shortName: "It's Velmar!",
+    lang: "en-US",
+    backgroundColor: "#0A0A0F",
+    themeColor: "#0A0A0F",
+  },
+  plugins: [
+    "expo-image",
+    "expo-web-browser",
+    [
+      "expo-font",
+      {
+        fonts: [
+          "./assets/fonts/MaterialIcons-Subset.ttf",
+          "./assets/fonts/MaterialIconsOutlined-Subset.ttf",
+        ],
+      },
+    ],
+    [
+      "expo-build-properties",
+      {
+        android: {
+          usesCleartextTraffic: false,
+          // Android 11+ answers "can this be opened?" only for schemes declared here.
+          manifestQueries: {
+            intent: [
+              { action: "android.intent.action.SENDTO", data: { scheme: "mailto" } },
+              { action: "android.intent.action.VIEW", data: { scheme: "mailto" } },
+              { action: "android.intent.action.VIEW", data: { scheme: "https" } },
+              { action: "android.intent.action.VIEW", data: { scheme: "http" } },
+            ],
+          },
+        },
+      },
+    ],
+  ],
+});

@@ -1,0 +1,58 @@
+import { DarkTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { registerRootComponent } from "expo";
+import { StatusBar } from "expo-status-bar";
+
+import type { RootStackParamList } from "./navigation";
+import { applyLocale } from "./platform/locale";
+import { AppProviders } from "./providers";
+import { HomeScreen } from "./screens/home_screen";
+import { ProjectDetailScreen } from "./screens/project_detail_screen";
+import { palette } from "./theme";
+import { loadIconFonts } from "./widgets/material_icon";
+
+export const APP_TITLE = "It's Velmar!";
+export const APP_LOCALE = "en-US";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.primary,
+    background: palette.background,
+    card: palette.background,
+    text: palette.white,
+  },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/** The root: title, theme and locale are fixed here for the app's whole life. */
+export function OrvaneMobile() {
+  return (
+    <AppProviders>
+      <StatusBar style="light" translucent backgroundColor="transparent" />
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: palette.background },
+          }}
+        >
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+export function main(): void {
+  applyLocale(APP_LOCALE);
+  // Icons appear when their font arrives; nothing waits for it.
+  void loadIconFonts();
+  registerRootComponent(OrvaneMobile);
+}

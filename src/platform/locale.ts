@@ -1,0 +1,2 @@
+/** The one supported locale is fixed by the app; on Android it comes from the build. */
+export function applyLocale(_locale: string): void {}

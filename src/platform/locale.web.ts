@@ -1,0 +1,4 @@
+/** Screen readers and hyphenation read the page's language from <html lang>. */
+export function applyLocale(locale: string): void {
+  document.documentElement.lang = locale;
+}

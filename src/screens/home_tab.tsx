@@ -1,0 +1,237 @@
+import { Image } from "expo-image";
+import { LinearGradient } from "expo-linear-gradient";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
+import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from "react-native";
+import { Button } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { Profile, Project } from "../models/portfolio_data";
+import { APP_BAR_HEIGHT, headerGradient, palette } from "../theme";
+import { MaterialIcon } from "../widgets/material_icon";
+import { ProjectCard } from "../widgets/project_card";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
+
+const EXPANDED = 200;
+const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
+const RING = 80;
+
+export interface HomeTabProps {
+  profile: Profile;
+  featured: readonly Project[];
+  onRefresh: () => Promise<void>;
+  onSeeAll: () => void;
+  onOpenProject: (project: Project) => void;
+}
+
+/** The profile under a collapsing header, then the featured projects as full cards. */
+export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject }: HomeTabProps) {
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: true,
+      }),
+    [scrollY],
+  );
+  const expandedHeight = EXPANDED + insets.top;
+
+  const renderItem = useCallback<ListRenderItem<Project>>(
+    ({ item, index }) => (
+      <View style={styles.cardSlot}>
+        <ProjectCard
+          project={item}
+          compact={false}
+          onTap={() => onOpenProject(item)}
+          testID={`featured-card-${index}`}
+        />
+      </View>
+    ),
+    [onOpenProject],
+  );
+
+  const header = (
+    <View>
+      <View style={{ height: expandedHeight }} />
+      <View style={styles.profile}>
+        <Text style={styles.role}>{profile.title}</Text>
+        <Text style={styles.summary}>{profile.summary}</Text>
+        <View style={styles.featuredRow}>
+          <Text style={styles.featuredHeading} accessibilityRole="header">
+            Featured Projects
+          </Text>
+          <Button mode="text" onPress={onSeeAll}>
+            See All
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} progressViewOffset={expandedHeight}>
+      {({ refreshControl }) => (
+        <>
+          <Animated.FlatList
+            testID="home-list"
+            data={featured}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ListHeaderComponent={header}
+            ListFooterComponent={<View style={styles.endGap} />}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            alwaysBounceVertical
+            overScrollMode="always"
+            refreshControl={refreshControl}
+            // On the web a short list would not scroll at all; leave room to collapse the header.
+            contentContainerStyle={Platform.OS === "web" ? { minHeight: windowHeight } : undefined}
+            initialNumToRender={3}
+            windowSize={5}
+          />
+          <CollapsingHeader name={profile.name} photoUrl={profile.photoUrl} scrollY={scrollY} top={insets.top} />
+        </>
+      )}
+    </PullToRefresh>
+  );
+}
+
+const keyOf = (_: Project, index: number) => String(index);
+
+const CollapsingHeader = memo(function CollapsingHeader({
+  name,
+  photoUrl,
+  scrollY,
+  top,
+}: {
+  name: string;
+  photoUrl: string | null;
+  scrollY: Animated.Value;
+  top: number;
+}) {
+  const translateY = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [0, -COLLAPSE],
+    extrapolate: "clamp",
+  });
+  // The background drifts at half speed and fades out, leaving the plain bar.
+  const backgroundShift = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [0, COLLAPSE / 2],
+    extrapolate: "clamp",
+  });
+  const backgroundOpacity = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [1, 0],
+    extrapolate: "clamp",
+  });
+  const titleScale = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [1.5, 1],
+    extrapolate: "clamp",
+  });
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.header, { height: EXPANDED + top, transform: [{ translateY }] }]}
+      testID="home-header"
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity, transform: [{ translateY: backgroundShift }] }]}
+      >
+        <LinearGradient {...headerGradient} style={StyleSheet.absoluteFill} />
+        <View style={[styles.ringArea, { paddingTop: top }]}>
+          <View style={styles.ringGap} />
+          <PhotoRing photoUrl={photoUrl} />
+        </View>
+      </Animated.View>
+      <View pointerEvents="none" style={styles.titleBar}>
+        <Animated.Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.name, { transform: [{ scale: titleScale }] }]}
+        >
+          {name}
+        </Animated.Text>
+      </View>
+    </Animated.View>
+  );
+});
+
+function PhotoRing({ photoUrl }: { photoUrl: string | null }) {
+  const [failed, setFailed] = useState(false);
+  // An empty address can only fail, so the avatar shows without a doomed request.
+  const showPhoto = photoUrl !== null && photoUrl !== "" && !failed;
+  return (
+    <View style={styles.ring} testID="photo-ring">
+      {showPhoto ? (
+        <Image
+          source={{ uri: photoUrl, width: RING, height: RING }}
+          contentFit="cover"
+          style={styles.photo}
+          onError={() => setFailed(true)}
+          accessibilityLabel="Profile photo"
+          testID="profile-photo"
+        />
+      ) : (
+        <View style={styles.avatar} testID="profile-avatar">
+          <MaterialIcon name="person" size={40} color={palette.primary} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: palette.background,
+    overflow: "hidden",
+  },
+  ringArea: { flex: 1, alignItems: "center", justifyContent: "center" },
+  ringGap: { height: 40 },
+  ring: {
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: 3,
+    borderColor: palette.primary,
+    overflow: "hidden",
+  },
+  photo: { flex: 1, borderRadius: RING / 2 },
+  avatar: {
+    flex: 1,
+    borderRadius: RING / 2,
+    backgroundColor: palette.surface,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  titleBar: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: APP_BAR_HEIGHT,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 48,
+  },
+  name: { color: palette.white, fontSize: 20, fontWeight: "700", textAlign: "center" },
+  profile: { padding: 16, gap: 8 },
+  role: { color: palette.primary, fontSize: 16 },
+  summary: { color: palette.grey400, fontSize: 14, lineHeight: 20 },
+  featuredRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginTop: 8,
+  },
+  featuredHeading: { color: palette.white, fontSize: 20, fontWeight: "700" },
+  cardSlot: { paddingHorizontal: 16, paddingVertical: 8 },
+  endGap: { height: 16 },
+});

@@ -1,0 +1,84 @@
+import { memo } from "react";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { palette } from "../theme";
+import { MaterialIcon, type IconName } from "./material_icon";
+
+interface NavItem {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+export const NAV_ITEMS: readonly NavItem[] = [
+  { label: "Home", icon: "home_outlined", selectedIcon: "home" },
+  { label: "Projects", icon: "work_outline", selectedIcon: "work" },
+  { label: "About", icon: "person_outline", selectedIcon: "person" },
+  { label: "Contact", icon: "mail_outline", selectedIcon: "mail" },
+];
+
+export interface BottomNavBarProps {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}
+
+/** Four equal, always-labelled items; the selected one is primary with its filled icon. */
+export const BottomNavBar = memo(function BottomNavBar({
+  selectedIndex,
+  onSelect,
+}: BottomNavBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      testID="bottom-nav"
+    >
+      {NAV_ITEMS.map((item, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? palette.primary : palette.grey500;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            android_ripple={ripple}
+            style={({ pressed }) => [styles.item, pressed && Platform.OS !== "android" && styles.pressed]}
+            testID={`nav-${item.label.toLowerCase()}`}
+          >
+            <MaterialIcon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+            <Text
+              numberOfLines={1}
+              style={[styles.label, selected ? styles.selectedLabel : null, { color }]}
+            >
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const ripple = { color: palette.white10, borderless: true };
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    backgroundColor: palette.background,
+  },
+  item: {
+    flex: 1,
+    minHeight: 56,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingTop: 6,
+    paddingBottom: 6,
+  },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: 12, lineHeight: 16, marginTop: 2 },
+  selectedLabel: { fontSize: 14 },
+});

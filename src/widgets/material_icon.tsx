@@ -1,0 +1,106 @@
+import { useSyncExternalStore } from "react";
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
+import * as Font from "expo-font";
+
+import { palette } from "../theme";
+import { ICON_GLYPHS } from "./icon_glyphs";
+import type { IconName } from "./icon_names";
+
+export type { IconName } from "./icon_names";
+
+// The family names are the font files' names, which is how Android names the fonts embedded at build time.
+const REGULAR = "MaterialIcons-Subset";
+const OUTLINED = "MaterialIconsOutlined-Subset";
+
+let fontsReady = false;
+const listeners = new Set<() => void>();
+let loading: Promise<void> | null = null;
+
+/** Starts loading the icon fonts without making anyone wait; icons appear when they arrive. */
+export function loadIconFonts(): Promise<void> {
+  loading ??= Font.loadAsync({
+    [REGULAR]: require("../../assets/fonts/MaterialIcons-Subset.ttf"),
+    [OUTLINED]: require("../../assets/fonts/MaterialIconsOutlined-Subset.ttf"),
+  }).then(
+    () => {
+      fontsReady = true;
+      listeners.forEach((l) => l());
+    },
+    () => {
+      // A font that cannot load leaves blank icon boxes; the app stays usable.
+    },
+  );
+  return loading;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const getReady = () => fontsReady;
+
+export interface MaterialIconProps {
+  name: IconName;
+  size?: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** A Material Icons glyph by its Material Icons name (`home_outlined`, `mail_outline`, …). */
+export function MaterialIcon({
+  name,
+  size = 24,
+  color,
+  style,
+  testID = `icon-${name}`,
+}: MaterialIconProps) {
+  const ready = useSyncExternalStore(subscribe, getReady, getReady);
+  const glyph = ICON_GLYPHS[name];
+  if (!ready) {
+    // Same box as the glyph, so nothing moves when the font arrives.
+    return <View testID={testID} style={{ width: size, height: size }} />;
+  }
+  return (
+    <Text
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      selectable={false}
+      style={[
+        styles.glyph,
+        {
+          fontFamily: glyph.outlined ? OUTLINED : REGULAR,
+          fontSize: size,
+          lineHeight: size,
+          width: size,
+          height: size,
+          color,
+        },
+        style,
+      ]}
+    >
+      {String.fromCodePoint(glyph.codepoint)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: {
+    textAlign: "center",
+    fontWeight: "normal",
+    fontStyle: "normal",
+    includeFontPadding: false,
+  },
+});
+
+export function isIconName(name: unknown): name is IconName {
+  return typeof name === "string" && Object.prototype.hasOwnProperty.call(ICON_GLYPHS, name);
+}
+
+/** Lets Paper's buttons draw their `icon` names with our fonts instead of its own icon set. */
+export function PaperIcon({ name, size, color }: { name: unknown; size: number; color?: string }) {
+  if (!isIconName(name)) return <View style={{ width: size, height: size }} />;
+  return <MaterialIcon name={name} size={size} color={color ?? palette.white} />;
+}

@@ -1,0 +1,148 @@
+import { useEffect, useRef, useState } from "react";
+import { Animated, StyleSheet, View } from "react-native";
+import { ActivityIndicator } from "react-native-paper";
+
+import { palette } from "../theme";
+import type { PullToRefreshProps } from "./pull_to_refresh.types";
+
+// The browser has no pull-to-refresh of its own for a scrolling element, so the web build
+// draws one: a drag down from the top of the list (touch or mouse) past THRESHOLD reloads.
+const THRESHOLD = 64;
+const MAX_PULL = 128;
+const INDICATOR = 40;
+
+function scrolledFromTop(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let el = target instanceof HTMLElement ? target : null; el && el !== root; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
+export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullToRefreshProps) {
+  const rootRef = useRef<View>(null);
+  const pull = useRef(new Animated.Value(0)).current;
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+
+  useEffect(() => {
+    // On the web a View's ref is its DOM element.
+    const root: unknown = rootRef.current;
+    if (!(root instanceof HTMLElement)) return;
+    let startY: number | null = null;
+    let distance = 0;
+    let busy = false;
+
+    const begin = (y: number, target: EventTarget | null) => {
+      if (busy || scrolledFromTop(target, root)) return;
+      startY = y;
+      distance = 0;
+    };
+    const move = (y: number, event: Event) => {
+      if (startY === null) return;
+      const dy = y - startY;
+      if (dy <= 0) {
+        distance = 0;
+        pull.setValue(0);
+        return;
+      }
+      // Resistance: the indicator moves at half the finger's speed, up to MAX_PULL.
+      distance = Math.min(dy / 2, MAX_PULL);
+      pull.setValue(distance);
+      if (event.cancelable) event.preventDefault();
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      if (distance >= THRESHOLD) {
+        busy = true;
+        setRefreshing(true);
+        pull.setValue(THRESHOLD);
+        onRefreshRef.current().finally(() => {
+          busy = false;
+          setRefreshing(false);
+          pull.setValue(0);
+        });
+      } else {
+        Animated.timing(pull, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+      }
+      distance = 0;
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (e.touches.length === 1 && t) begin(t.clientY, e.target);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t) move(t.clientY, e);
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      begin(e.clientY, e.target);
+      window.addEventListener("mousemove", onMouseMove);
+      window.addEventListener("mouseup", onMouseUp);
+    };
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onMouseUp = () => {
+      window.removeEventListener("mousemove", onMouseMove);
+      window.removeEventListener("mouseup", onMouseUp);
+      end();
+    };
+
+    root.addEventListener("touchstart", onTouchStart, { passive: true });
+    // Not passive: a pull at the top must not also drag the page.
+    root.addEventListener("touchmove", onTouchMove, { passive: false });
+    root.addEventListener("touchend", end);
+    root.addEventListener("touchcancel", end);
+    root.addEventListener("mousedown", onMouseDown);
+    return () => {
+      root.removeEventListener("touchstart", onTouchStart);
+      root.removeEventListener("touchmove", onTouchMove);
+      root.removeEventListener("touchend", end);
+      root.removeEventListener("touchcancel", end);
+      root.removeEventListener("mousedown", onMouseDown);
+      onMouseUp();
+    };
+  }, [pull]);
+
+  const translateY = pull.interpolate({
+    inputRange: [0, MAX_PULL],
+    outputRange: [-INDICATOR, MAX_PULL - INDICATOR],
+  });
+  const opacity = pull.interpolate({ inputRange: [0, THRESHOLD], outputRange: [0, 1], extrapolate: "clamp" });
+
+  return (
+    <View ref={rootRef} style={styles.root}>
+      {children({ refreshControl: undefined })}
+      <Animated.View
+        pointerEvents="none"
+        testID="pull-to-refresh"
+        accessibilityElementsHidden={!refreshing}
+        style={[styles.indicator, { top: progressViewOffset, opacity, transform: [{ translateY }] }]}
+      >
+        <ActivityIndicator
+          color={palette.primary}
+          size={20}
+          animating
+          accessibilityLabel={refreshing ? "Refreshing" : undefined}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: "hidden" },
+  indicator: {
+    position: "absolute",
+    alignSelf: "center",
+    width: INDICATOR,
+    height: INDICATOR,
+    borderRadius: INDICATOR / 2,
+    backgroundColor: palette.surface,
+    alignItems: "center",
+    justifyContent: "center",
+    elevation: 4,
+  },
+});
