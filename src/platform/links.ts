@@ -1,6 +1,8 @@
 import { Linking } from "react-native";
 import * as WebBrowser from "expo-web-browser";
 
+import { WhatwgURL } from "./url";
+
 /**
  * The system's link launcher. Each operation takes an address that the caller has
  * already parsed and accepted; the success flag is returned but the app never reads it.
@@ -38,7 +40,7 @@ export class UnparseableAddressError extends Error {
 export function parseAddress(text: string, schemes: readonly string[]): URL {
   let url: URL;
   try {
-    url = new URL(text);
+    url = new WhatwgURL(text);
   } catch {
     throw new UnparseableAddressError(text);
   }

@@ -1,0 +1,2 @@
+// Browsers' URL is the WHATWG parser itself.
+export const WhatwgURL = globalThis.URL;
