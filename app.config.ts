@@ -1,3 +1,5 @@
+// Expo reads this file without resolving TypeScript imports; tsx lets it load the shared check.
+import "tsx/cjs";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
 import { DEFAULT_PORTFOLIO_ORIGIN, validatePortfolioOrigin } from "./src/config/origin";
@@ -22,7 +24,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: "./assets/android-icon-background.png",
       monochromeImage: "./assets/android-icon-monochrome.png",
     },
-    edgeToEdgeEnabled: true,
     predictiveBackGestureEnabled: false,
     // The app only fetches its document and hands links to other apps.
     permissions: ["android.permission.INTERNET"],
@@ -62,10 +63,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           // Android 11+ answers "can this be opened?" only for schemes declared here.
           manifestQueries: {
             intent: [
-              { action: "android.intent.action.SENDTO", data: { scheme: "mailto" } },
-              { action: "android.intent.action.VIEW", data: { scheme: "mailto" } },
-              { action: "android.intent.action.VIEW", data: { scheme: "https" } },
-              { action: "android.intent.action.VIEW", data: { scheme: "http" } },
+              { action: "SENDTO", data: { scheme: "mailto" } },
+              { action: "VIEW", data: { scheme: "mailto" } },
+              { action: "VIEW", data: { scheme: "https" } },
+              { action: "VIEW", data: { scheme: "http" } },
             ],
           },
         },

@@ -1,0 +1,79 @@
+// The Android side cannot be run here, so check what the build would ship: the manifest
+// that prebuild generates from the app config, and the Hermes bundle of the app.
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import { promisify } from "node:util";
+
+const run = promisify(execFile);
+const root = join(__dirname, "..");
+const SKIP = new Set(["node_modules", ".git", "android", "ios", ".expo", "e2e-results", "bench-results"]);
+
+let dir = "";
+
+before(() => {
+  dir = mkdtempSync(join(tmpdir(), "velmar-android-"));
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (src) => {
+      const rel = src.slice(root.length + 1).split("/")[0] ?? "";
+      return !SKIP.has(rel) && !rel.startsWith("dist");
+    },
+  });
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+});
+
+after(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const expo = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+  run(join(dir, "node_modules/.bin/expo"), args, {
+    cwd: dir,
+    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", ...env },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+
+describe("Android build", { timeout: 240_000 }, () => {
+  it("generates a manifest with only INTERNET, no cleartext, and link queries", async () => {
+    await expo(["prebuild", "--platform", "android", "--no-install"]);
+    const manifest = readFileSync(join(dir, "android/app/src/main/AndroidManifest.xml"), "utf8");
+    const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(granted, ["android.permission.INTERNET"]);
+    assert.match(manifest, /android:usesCleartextTraffic="false"/);
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? "";
+    for (const scheme of ["mailto", "https", "http"]) {
+      assert.match(
+        queries,
+        new RegExp(`<action android:name="android.intent.action.VIEW"/>\\s*<data android:scheme="${scheme}"/>`),
+        `queries declare ${scheme}`,
+      );
+    }
+    const strings = readFileSync(join(dir, "android/app/src/main/res/values/strings.xml"), "utf8");
+    assert.match(strings, /<string name="app_name">It(&apos;|'|\\')s Velmar!<\/string>/);
+    const styles = readFileSync(join(dir, "android/app/src/main/res/values/styles.xml"), "utf8");
+    assert.doesNotMatch(styles, /Light/, "no light theme");
+  });
+
+  it("refuses to build for an origin that is neither https nor loopback http", async () => {
+    await assert.rejects(
+      expo(["config", "--type", "public"], { EXPO_PUBLIC_PORTFOLIO_ORIGIN: "http://velmar.example" }),
+      /loopback/,
+    );
+  });
+
+  it("compiles the app to Hermes bytecode", async () => {
+    await expo(["export", "--platform", "android", "--output-dir", "dist-android"]);
+    const bundles = join(dir, "dist-android/_expo/static/js/android");
+    const [bundle] = readdirSync(bundles).filter((f) => f.endsWith(".hbc"));
+    assert.ok(bundle, "a .hbc bundle");
+    // Hermes bytecode files start with this magic number.
+    const magic = readFileSync(join(bundles, bundle)).subarray(0, 8);
+    assert.equal(magic.readBigUInt64LE(), 0x1f1903c103bc1fc6n);
+  });
+});
