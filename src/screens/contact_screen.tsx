@@ -1,0 +1,180 @@
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { Profile } from "../models/portfolio_data";
+import { CONTACT_SCHEMES, linkLauncher, parseAddress, type LinkLauncher } from "../platform/links";
+import { palette, textStyles } from "../theme";
+import { FloatingHeaderScroll } from "../widgets/floating_header";
+import { MaterialIcon, type IconName } from "../widgets/material_icon";
+
+// Android draws the ripple itself; elsewhere the press shows as a highlight over the row.
+const PRESS_HIGHLIGHT = Platform.OS !== "android";
+
+export interface ContactScreenProps {
+  profile: Profile;
+}
+
+/** The contact tab: five rows that open the owner's addresses, then where the owner is. */
+export function ContactScreen({ profile }: ContactScreenProps) {
+  return (
+    <FloatingHeaderScroll
+      title="Contact"
+      testID="contact-scroll"
+      contentContainerStyle={styles.body}
+    >
+      <View style={styles.intro}>
+        <MaterialIcon name="mail_outline" size={60} color={palette.primary} />
+        <Text style={styles.heading}>Get in Touch</Text>
+        <Text style={styles.subheading}>Have a project in mind? Let&apos;s talk!</Text>
+      </View>
+
+      <View style={styles.rows}>
+        {_buildContactCard(
+          "email",
+          () => void _launchUrl(`mailto:${profile.email}`),
+          profile.email,
+          "Email",
+        )}
+        {_buildContactCard(
+          "work",
+          () => void _launchUrl(`mailto:${profile.jobsEmail}`),
+          profile.jobsEmail,
+          "Job Inquiries",
+        )}
+        {_buildContactCard("code", () => void _launchUrl(profile.github), "View my code", "GitHub")}
+        {_buildContactCard(
+          "link",
+          () => void _launchUrl(profile.linkedin),
+          "Connect with me",
+          "LinkedIn",
+        )}
+        {_buildContactCard(
+          "language",
+          () => void _launchUrl(profile.website),
+          profile.website,
+          "Website",
+        )}
+      </View>
+
+      <View style={styles.locationBox}>
+        <MaterialIcon name="location_on" size={24} color={palette.primary} />
+        <View style={styles.texts}>
+          <Text style={styles.label}>Location</Text>
+          <Text testID="contact-location" style={styles.value}>
+            {profile.location + (profile.remote ? " \u2022 Available for remote work" : "")}
+          </Text>
+        </View>
+      </View>
+    </FloatingHeaderScroll>
+  );
+}
+
+/** One tappable row; its accessible name is "<label>: <value>". */
+export function _buildContactCard(icon: IconName, onTap: () => void, value: string, label: string) {
+  return (
+    // The ripple is clipped by this wrapper's rounded corners, which Android does not do
+    // for a ripple drawn on the rounded view itself.
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value}`}
+        android_ripple={{ color: palette.white10 }}
+        onPress={onTap}
+        style={styles.cardContent}
+      >
+        {({ pressed }) => (
+          <>
+            {pressed && PRESS_HIGHLIGHT ? <View style={styles.pressed} /> : null}
+            <View style={styles.iconBox}>
+              <MaterialIcon name={icon} size={24} color={palette.primary} />
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value}>{value}</Text>
+            </View>
+            <MaterialIcon name="arrow_forward_ios" size={16} color={palette.grey600} />
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Opens `text` outside the app once the launcher says it can. Catches nothing: a text that is
+ * not a mailto: or web address, or a launcher failure, rejects the returned promise.
+ */
+export async function _launchUrl(
+  text: string,
+  launcher: LinkLauncher = linkLauncher,
+): Promise<void> {
+  const url = parseAddress(text, CONTACT_SCHEMES);
+  if (await launcher.canOpen(url.href)) await launcher.openExternal(url.href);
+}
+
+const styles = StyleSheet.create({
+  body: {
+    padding: 16,
+    gap: 24,
+  },
+  intro: {
+    alignItems: "center",
+    gap: 8,
+  },
+  heading: {
+    ...textStyles.body,
+    fontSize: 24,
+    fontWeight: "700",
+    marginTop: 8,
+  },
+  subheading: {
+    color: palette.grey400,
+    fontSize: 16,
+  },
+  rows: {
+    gap: 12,
+  },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    overflow: "hidden",
+  },
+  cardContent: {
+    flexDirection: "row",
+    alignItems: "center",
+    padding: 16,
+  },
+  pressed: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.white10,
+  },
+  iconBox: {
+    backgroundColor: palette.primary20,
+    borderRadius: 10,
+    padding: 10,
+    marginRight: 16,
+  },
+  texts: {
+    flex: 1,
+    alignItems: "flex-start",
+  },
+  label: {
+    ...textStyles.body,
+    fontWeight: "700",
+  },
+  value: {
+    color: palette.grey400,
+    fontSize: 13,
+  },
+  locationBox: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    padding: 16,
+  },
+});

@@ -1,0 +1,185 @@
+import { useMemo, useState, type ReactNode } from "react";
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { APP_BAR_HEIGHT, palette, textStyles } from "../theme";
+
+// The web has no native animated module: asking for it there only earns a console warning.
+const USE_NATIVE_DRIVER = Platform.OS !== "web";
+
+/**
+ * How far the bar is pushed up for a stream of scroll offsets: it follows the finger both
+ * ways, leaves after `headerHeight` of downward scrolling and starts coming back with the
+ * first upward pixel, wherever the list stands.
+ */
+export function floatingHeaderTranslation(
+  scrollY: Animated.Value,
+  headerHeight: number,
+): Animated.AnimatedInterpolation<number> {
+  // A bounce above the top reports negative offsets; fed to diffClamp as they are, the way
+  // back to 0 would read as a downward scroll and nudge the bar away.
+  const offset = scrollY.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    extrapolateLeft: "clamp",
+  });
+  return Animated.diffClamp(offset, 0, headerHeight).interpolate({
+    inputRange: [0, headerHeight],
+    outputRange: [0, -headerHeight],
+  });
+}
+
+export interface FloatingScrollProps {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+  scrollEventThrottle: number;
+  alwaysBounceVertical: boolean;
+}
+
+export interface FloatingHeader {
+  /** The bar's own height, below the top inset. */
+  barHeight: number;
+  /** The bar with the top inset: what the content must leave free at its top. */
+  headerHeight: number;
+  /** The raw scroll offset, for anything else that wants to follow the list. */
+  scrollY: Animated.Value;
+  /** For the bar's `transform`: 0 when shown, `-headerHeight` when gone. */
+  translateY: Animated.AnimatedInterpolation<number>;
+  /** Spread onto an `Animated.ScrollView` or `Animated.FlatList`. */
+  scrollProps: FloatingScrollProps;
+  /** First in the list's `contentContainerStyle`: the top padding, and on the web a height to scroll. */
+  contentStyle: ViewStyle;
+}
+
+/**
+ * The moving parts of a header bar that floats over a scrolling list. `scrollProps.onScroll`
+ * is an `Animated.event` on the native driver: hand it straight to an Animated list, never
+ * wrap it in a function of your own.
+ */
+export function useFloatingHeader(barHeight: number = APP_BAR_HEIGHT): FloatingHeader {
+  const insets = useSafeAreaInsets();
+  const headerHeight = barHeight + insets.top;
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [viewportHeight, setViewportHeight] = useState(0);
+
+  const translateY = useMemo(
+    () => floatingHeaderTranslation(scrollY, headerHeight),
+    [scrollY, headerHeight],
+  );
+
+  const scrollProps = useMemo<FloatingScrollProps>(
+    () => ({
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      onLayout: (event) => setViewportHeight(event.nativeEvent.layout.height),
+      scrollEventThrottle: 16,
+      // iOS: a short page still bounces under the finger.
+      alwaysBounceVertical: true,
+    }),
+    [scrollY],
+  );
+
+  const contentStyle = useMemo<ViewStyle>(
+    () =>
+      Platform.OS === "web"
+        ? // A browser neither bounces nor stretches a page that fits, so give every page
+          // at least one bar height to scroll: the drag is always taken, and the bar can leave.
+          { paddingTop: headerHeight, minHeight: viewportHeight + headerHeight }
+        : { paddingTop: headerHeight },
+    [headerHeight, viewportHeight],
+  );
+
+  return { barHeight, headerHeight, scrollY, translateY, scrollProps, contentStyle };
+}
+
+export interface FloatingHeaderBarProps {
+  title: string;
+  header: Pick<FloatingHeader, "barHeight" | "headerHeight" | "translateY">;
+  testID?: string;
+}
+
+/** The bar itself, laid over the top of the list; render it after the list so it draws on top. */
+export function FloatingHeaderBar({
+  title,
+  header,
+  testID = "floating-header",
+}: FloatingHeaderBarProps) {
+  const { barHeight, headerHeight, translateY } = header;
+  return (
+    <Animated.View
+      testID={testID}
+      style={[
+        styles.bar,
+        { height: headerHeight, paddingTop: headerHeight - barHeight },
+        { transform: [{ translateY }] },
+      ]}
+    >
+      <View style={[styles.titleRow, { height: barHeight }]}>
+        <Text accessibilityRole="header" numberOfLines={1} style={textStyles.appBarTitle}>
+          {title}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+export interface FloatingHeaderScrollProps {
+  title: string;
+  children: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A vertically scrolling page under a floating header bar with `title`. */
+export function FloatingHeaderScroll({
+  title,
+  children,
+  contentContainerStyle,
+  testID,
+}: FloatingHeaderScrollProps) {
+  const header = useFloatingHeader();
+  return (
+    <View style={styles.page}>
+      <Animated.ScrollView
+        testID={testID}
+        {...header.scrollProps}
+        contentContainerStyle={[header.contentStyle, contentContainerStyle]}
+      >
+        {children}
+      </Animated.ScrollView>
+      <FloatingHeaderBar title={title} header={header} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.background,
+    overflow: "hidden",
+  },
+  bar: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: palette.background,
+    elevation: 0,
+  },
+  titleRow: {
+    justifyContent: "center",
+    paddingHorizontal: 16,
+  },
+});
