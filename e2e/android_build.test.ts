@@ -30,7 +30,7 @@ after(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const expo = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+const expo = (args: string[], env: Record<string, string> = {}) =>
   run(join(dir, "node_modules/.bin/expo"), args, {
     cwd: dir,
     env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", ...env },

@@ -33,7 +33,8 @@ const documentTitle = { formatter: () => APP_TITLE };
 export function OrvaneMobile() {
   return (
     <AppProviders>
-      <StatusBar style="light" translucent backgroundColor="transparent" />
+      {/* Edge to edge: the bar is transparent and the app draws beneath it; only the icons are set. */}
+      <StatusBar style="light" />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName="Home"

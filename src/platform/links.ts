@@ -37,8 +37,13 @@ export class UnparseableAddressError extends Error {
  * Parses with the WHATWG URL parser and accepts only absolute addresses whose scheme is
  * one of `schemes` (with the colon, e.g. "https:"). Anything else throws.
  */
-export function parseAddress(text: string, schemes: readonly string[]): URL {
-  let url: URL;
+export interface ParsedAddress {
+  readonly href: string;
+  readonly protocol: string;
+}
+
+export function parseAddress(text: string, schemes: readonly string[]): ParsedAddress {
+  let url: ParsedAddress;
   try {
     url = new WhatwgURL(text);
   } catch {

@@ -31,7 +31,8 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: true,
+        // The web has no native animated module; asking for it there only earns a warning.
+        useNativeDriver: Platform.OS !== "web",
       }),
     [scrollY],
   );

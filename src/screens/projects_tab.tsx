@@ -1,7 +1,15 @@
-import { Text, View } from "react-native";
+import { useCallback, useMemo } from "react";
+import { Animated, StyleSheet, View, useWindowDimensions, type ListRenderItem } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
-import { textStyles } from "../theme";
+import { palette } from "../theme";
+import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
+import { ProjectCard } from "../widgets/project_card";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
+
+const INSET = 16;
+const GAP = 12;
+const ASPECT = 0.85;
 
 export interface ProjectsTabProps {
   projects: readonly Project[];
@@ -9,10 +17,82 @@ export interface ProjectsTabProps {
   onOpenProject: (project: Project) => void;
 }
 
-export function ProjectsTab(_props: ProjectsTabProps) {
+/** One cell's size for a tab `width` wide: two columns, never negative, taller than wide. */
+export function gridCellSize(width: number): { width: number; height: number } {
+  const cell = Math.max(0, (width - 2 * INSET - GAP) / 2);
+  return { width: cell, height: cell / ASPECT };
+}
+
+/** Every project, in document order, as compact cards in a two-column grid. */
+export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
+  const header = useFloatingHeader();
+  const { width } = useWindowDimensions();
+  const cell = gridCellSize(width);
+  const top = header.headerHeight + INSET;
+
+  const renderItem = useCallback<ListRenderItem<Project>>(
+    ({ item, index }) => (
+      <View style={[styles.cell, { width: cell.width, height: cell.height }]}>
+        <ProjectCard
+          project={item}
+          compact
+          onTap={() => onOpenProject(item)}
+          testID={`grid-card-${index}`}
+        />
+      </View>
+    ),
+    [cell.width, cell.height, onOpenProject],
+  );
+
+  // Rows have one fixed height, so the list never has to measure a cell to place it.
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Project> | null | undefined, row: number) => ({
+      length: cell.height + GAP,
+      offset: top + row * (cell.height + GAP),
+      index: row,
+    }),
+    [cell.height, top],
+  );
+
+  const contentStyle = useMemo(
+    () => [header.contentStyle, { paddingTop: top, paddingHorizontal: INSET, paddingBottom: INSET }],
+    [header.contentStyle, top],
+  );
+
   return (
-    <View>
-      <Text style={textStyles.appBarTitle}>All Projects</Text>
+    <View style={styles.page}>
+      <PullToRefresh onRefresh={onRefresh} progressViewOffset={header.headerHeight}>
+        {({ refreshControl }) => (
+          <Animated.FlatList
+            testID="projects-grid"
+            data={projects}
+            numColumns={2}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            columnWrapperStyle={styles.row}
+            ItemSeparatorComponent={RowGap}
+            contentContainerStyle={contentStyle}
+            refreshControl={refreshControl}
+            overScrollMode="always"
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+            {...header.scrollProps}
+          />
+        )}
+      </PullToRefresh>
+      <FloatingHeaderBar title="All Projects" header={header} testID="projects-header" />
     </View>
   );
 }
+
+const keyOf = (_: Project, index: number) => String(index);
+const RowGap = () => <View style={styles.rowGap} />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  row: { gap: GAP },
+  rowGap: { height: GAP },
+  cell: { overflow: "hidden" },
+});

@@ -1,0 +1,73 @@
+// Takes the README's screenshots of the web build at phone size (412×915):
+//   npm run build:web:demo && npx tsx tools/screenshots.ts [--out docs/screenshots]
+// It serves dist/ and the sample on the demo's port, so dist/ must be the demo build.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+
+import { closeBrowser, newPhonePage } from "../e2e/harness";
+import { startPortfolioServer } from "./server";
+
+const DEMO_PORT = 8790;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { out: { type: "string", default: "docs/screenshots" } } });
+  const out = values.out ?? "docs/screenshots";
+  mkdirSync(out, { recursive: true });
+  const server = await startPortfolioServer({ port: DEMO_PORT, webRoot: "dist" });
+  const { page, close } = await newPhonePage();
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(out, `${name}.png`) });
+    console.log(`${out}/${name}.png`);
+  };
+  try {
+    server.setScenario({ kind: "hang" });
+    await page.goto(server.origin);
+    await page.getByTestId("loading-view").waitFor();
+    await shot("loading");
+
+    server.setScenario({ kind: "respond", status: 500, headers: {}, body: "" });
+    await page.goto(server.origin);
+    await page.getByText("Error loading data").waitFor();
+    await shot("error");
+
+    server.setScenario(null);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByText("Featured Projects").waitFor();
+    await page.waitForTimeout(1500);
+    await shot("home");
+    await page.getByTestId("home-list").evaluate((el) => {
+      const scroller = el.scrollHeight > el.clientHeight ? el : el.querySelector("div");
+      scroller?.scrollBy(0, 420);
+    });
+    await shot("home-collapsed");
+
+    await page.getByTestId("featured-card-0").click();
+    await page.getByText("The Problem").waitFor();
+    await page.waitForTimeout(800);
+    await shot("detail");
+    await page.goBack();
+
+    await page.getByRole("tab", { name: "Projects" }).click();
+    await page.getByTestId("grid-card-0").waitFor();
+    await page.waitForTimeout(1000);
+    await shot("projects");
+    await page.getByTestId("projects-grid").evaluate((el) => el.scrollBy(0, 500));
+    await shot("projects-scrolled");
+
+    await page.getByRole("tab", { name: "About" }).click();
+    await shot("about");
+    await page.getByRole("tab", { name: "Contact" }).click();
+    await shot("contact");
+  } finally {
+    await close();
+    await closeBrowser();
+    await server.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
