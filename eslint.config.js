@@ -7,9 +7,19 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["dist/*", "android/*", "ios/*", ".expo/*", "e2e-results/*", "bench-results/*"],
+    ignores: [
+      "dist/*",
+      "dist-*/*",
+      "android/*",
+      "ios/*",
+      ".expo/*",
+      "e2e-results/*",
+      "bench-results/*",
+    ],
   },
   {
+    files: ["**/*.ts", "**/*.tsx"],
+    plugins: { "@typescript-eslint": require("@typescript-eslint/eslint-plugin") },
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
     },

@@ -10,7 +10,15 @@ import { promisify } from "node:util";
 
 const run = promisify(execFile);
 const root = join(__dirname, "..");
-const SKIP = new Set(["node_modules", ".git", "android", "ios", ".expo", "e2e-results", "bench-results"]);
+const SKIP = new Set([
+  "node_modules",
+  ".git",
+  "android",
+  "ios",
+  ".expo",
+  "e2e-results",
+  "bench-results",
+]);
 
 let dir = "";
 
@@ -50,7 +58,9 @@ describe("Android build", { timeout: 240_000 }, () => {
     for (const scheme of ["mailto", "https", "http"]) {
       assert.match(
         queries,
-        new RegExp(`<action android:name="android.intent.action.VIEW"/>\\s*<data android:scheme="${scheme}"/>`),
+        new RegExp(
+          `<action android:name="android.intent.action.VIEW"/>\\s*<data android:scheme="${scheme}"/>`,
+        ),
         `queries declare ${scheme}`,
       );
     }
@@ -62,7 +72,9 @@ describe("Android build", { timeout: 240_000 }, () => {
 
   it("refuses to build for an origin that is neither https nor loopback http", async () => {
     await assert.rejects(
-      expo(["config", "--type", "public"], { EXPO_PUBLIC_PORTFOLIO_ORIGIN: "http://velmar.example" }),
+      expo(["config", "--type", "public"], {
+        EXPO_PUBLIC_PORTFOLIO_ORIGIN: "http://velmar.example",
+      }),
       /loopback/,
     );
   });

@@ -12,7 +12,10 @@ const regularTtf = join(
   root,
   "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf",
 );
-const outlinedWoff2 = join(root, "node_modules/@material-design-icons/font/material-icons-outlined.woff2");
+const outlinedWoff2 = join(
+  root,
+  "node_modules/@material-design-icons/font/material-icons-outlined.woff2",
+);
 const codepoints: Record<string, number> = JSON.parse(
   readFileSync(
     join(
@@ -46,7 +49,8 @@ async function main(): Promise<void> {
   writeFileSync(join(root, "assets/fonts/MaterialIcons-Subset.ttf"), regular);
   writeFileSync(join(root, "assets/fonts/MaterialIconsOutlined-Subset.ttf"), outlined);
   const lines = Object.entries(table).map(
-    ([name, g]) => `  ${name}: { outlined: ${g.outlined}, codepoint: 0x${g.codepoint.toString(16)} },`,
+    ([name, g]) =>
+      `  ${name}: { outlined: ${g.outlined}, codepoint: 0x${g.codepoint.toString(16)} },`,
   );
   writeFileSync(
     join(root, "src/widgets/icon_glyphs.ts"),

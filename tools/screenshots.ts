@@ -11,7 +11,9 @@ import { startPortfolioServer } from "./server";
 const DEMO_PORT = 8790;
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { out: { type: "string", default: "docs/screenshots" } } });
+  const { values } = parseArgs({
+    options: { out: { type: "string", default: "docs/screenshots" } },
+  });
   const out = values.out ?? "docs/screenshots";
   mkdirSync(out, { recursive: true });
   const server = await startPortfolioServer({ port: DEMO_PORT, webRoot: "dist" });

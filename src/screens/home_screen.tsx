@@ -25,7 +25,13 @@ export interface _HomeScreenState {
 export type LoadData = (options?: { forceRefresh?: boolean }) => Promise<void>;
 
 function createState(): _HomeScreenState {
-  return { service: new PortfolioService(), data: null, loading: true, errorText: null, tabIndex: 0 };
+  return {
+    service: new PortfolioService(),
+    data: null,
+    loading: true,
+    errorText: null,
+    tabIndex: 0,
+  };
 }
 
 /** The bottom page of the stack: owns the load, the loading and error views, and the tabs. */
@@ -37,7 +43,9 @@ export function HomeScreen() {
   const _loadData = useCallback<LoadData>(
     async ({ forceRefresh = false } = {}) => {
       // Already loading with no error: keep the same state so nothing is rebuilt.
-      setState((s) => (s.loading && s.errorText === null ? s : { ...s, loading: true, errorText: null }));
+      setState((s) =>
+        s.loading && s.errorText === null ? s : { ...s, loading: true, errorText: null },
+      );
       try {
         const data = await service.getPortfolioData({ forceRefresh });
         setState((s) => ({ ...s, data, loading: false }));

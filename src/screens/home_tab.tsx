@@ -1,7 +1,15 @@
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, useCallback, useMemo, useRef, useState } from "react";
-import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from "react-native";
+import { memo, useCallback, useMemo, useState } from "react";
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from "react-native";
 import { Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -27,7 +35,7 @@ export interface HomeTabProps {
 export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject }: HomeTabProps) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollY] = useState(() => new Animated.Value(0));
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -91,7 +99,12 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
             initialNumToRender={3}
             windowSize={5}
           />
-          <CollapsingHeader name={profile.name} photoUrl={profile.photoUrl} scrollY={scrollY} top={insets.top} />
+          <CollapsingHeader
+            name={profile.name}
+            photoUrl={profile.photoUrl}
+            scrollY={scrollY}
+            top={insets.top}
+          />
         </>
       )}
     </PullToRefresh>
@@ -140,7 +153,10 @@ const CollapsingHeader = memo(function CollapsingHeader({
     >
       <Animated.View
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity, transform: [{ translateY: backgroundShift }] }]}
+        style={[
+          StyleSheet.absoluteFill,
+          { opacity: backgroundOpacity, transform: [{ translateY: backgroundShift }] },
+        ]}
       >
         <LinearGradient {...headerGradient} style={StyleSheet.absoluteFill} />
         <View style={[styles.ringArea, { paddingTop: top }]}>

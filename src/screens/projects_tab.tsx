@@ -55,7 +55,10 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
   );
 
   const contentStyle = useMemo(
-    () => [header.contentStyle, { paddingTop: top, paddingHorizontal: INSET, paddingBottom: INSET }],
+    () => [
+      header.contentStyle,
+      { paddingTop: top, paddingHorizontal: INSET, paddingBottom: INSET },
+    ],
     [header.contentStyle, top],
   );
 

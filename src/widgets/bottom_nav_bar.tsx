@@ -46,7 +46,10 @@ export const BottomNavBar = memo(function BottomNavBar({
             accessibilityState={{ selected }}
             onPress={() => onSelect(index)}
             android_ripple={ripple}
-            style={({ pressed }) => [styles.item, pressed && Platform.OS !== "android" && styles.pressed]}
+            style={({ pressed }) => [
+              styles.item,
+              pressed && Platform.OS !== "android" && styles.pressed,
+            ]}
             testID={`nav-${item.label.toLowerCase()}`}
           >
             <MaterialIcon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />

@@ -7,7 +7,5 @@ export interface PullToRefreshProps {
   /** Distance from the top at which the indicator appears, below any header drawn over the list. */
   progressViewOffset: number;
   /** Renders the scrolling list; `refreshControl` goes to the list's prop of that name. */
-  children: (props: {
-    refreshControl: ReactElement<RefreshControlProps> | undefined;
-  }) => ReactNode;
+  children: (props: { refreshControl: ReactElement<RefreshControlProps> | undefined }) => ReactNode;
 }

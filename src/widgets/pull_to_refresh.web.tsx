@@ -12,7 +12,11 @@ const MAX_PULL = 128;
 const INDICATOR = 40;
 
 function scrolledFromTop(target: EventTarget | null, root: HTMLElement): boolean {
-  for (let el = target instanceof HTMLElement ? target : null; el && el !== root; el = el.parentElement) {
+  for (
+    let el = target instanceof HTMLElement ? target : null;
+    el && el !== root;
+    el = el.parentElement
+  ) {
     if (el.scrollTop > 0) return true;
   }
   return false;
@@ -20,10 +24,12 @@ function scrolledFromTop(target: EventTarget | null, root: HTMLElement): boolean
 
 export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullToRefreshProps) {
   const rootRef = useRef<View>(null);
-  const pull = useRef(new Animated.Value(0)).current;
+  const [pull] = useState(() => new Animated.Value(0));
   const [refreshing, setRefreshing] = useState(false);
   const onRefreshRef = useRef(onRefresh);
-  onRefreshRef.current = onRefresh;
+  useEffect(() => {
+    onRefreshRef.current = onRefresh;
+  }, [onRefresh]);
 
   useEffect(() => {
     // On the web a View's ref is its DOM element.
@@ -110,7 +116,11 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
     inputRange: [0, MAX_PULL],
     outputRange: [-INDICATOR, MAX_PULL - INDICATOR],
   });
-  const opacity = pull.interpolate({ inputRange: [0, THRESHOLD], outputRange: [0, 1], extrapolate: "clamp" });
+  const opacity = pull.interpolate({
+    inputRange: [0, THRESHOLD],
+    outputRange: [0, 1],
+    extrapolate: "clamp",
+  });
 
   return (
     <View ref={rootRef} style={styles.root}>
@@ -119,7 +129,10 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
         pointerEvents="none"
         testID="pull-to-refresh"
         accessibilityElementsHidden={!refreshing}
-        style={[styles.indicator, { top: progressViewOffset, opacity, transform: [{ translateY }] }]}
+        style={[
+          styles.indicator,
+          { top: progressViewOffset, opacity, transform: [{ translateY }] },
+        ]}
       >
         <ActivityIndicator
           color={palette.primary}
