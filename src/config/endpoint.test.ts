@@ -1,0 +1,30 @@
+import type * as EndpointModule from "./endpoint";
+
+const saved = process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN;
+
+function loadWith(value: string | undefined): typeof EndpointModule {
+  if (value === undefined) delete process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN;
+  else process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN = value;
+  jest.resetModules();
+  return jest.requireActual<typeof EndpointModule>("./endpoint");
+}
+
+afterAll(() => {
+  loadWith(saved);
+});
+
+describe("PORTFOLIO_ENDPOINT", () => {
+  it.each([
+    [undefined, "https://velmar.example/api/portfolio.json"],
+    ["https://portfolio.example/", "https://portfolio.example/api/portfolio.json"],
+    ["http://127.0.0.1:8787", "http://127.0.0.1:8787/api/portfolio.json"],
+  ])("with the variable %p is %s", (value, endpoint) => {
+    expect(loadWith(value).PORTFOLIO_ENDPOINT).toBe(endpoint);
+  });
+
+  it("stops the app's start on a bad origin, saying why", () => {
+    expect(() => loadWith("http://portfolio.example")).toThrow(
+      'EXPO_PUBLIC_PORTFOLIO_ORIGIN="http://portfolio.example" uses http: on a host that is not loopback',
+    );
+  });
+});

@@ -1,0 +1,456 @@
+/** @jest-environment node */
+import { PortfolioFormatError } from "../models/portfolio_data";
+import { BodyTextError } from "../platform/body_text";
+import { HttpRedirectError } from "../platform/http";
+import {
+  TestHttpServer,
+  unreachableOrigin,
+  installNodeFetch,
+  type TestResponse,
+} from "../testing/http_server";
+import { MemoryPreferences } from "../testing/memory_preferences";
+import {
+  CACHE_KEY,
+  CACHE_LIFETIME_MICROS,
+  PortfolioService,
+  STATUS_MESSAGE_PREFIX,
+  TIMESTAMP_KEY,
+} from "./portfolio_service";
+
+installNodeFetch();
+
+const PATH = "/api/portfolio.json";
+const JSON_TYPE = { "content-type": "application/json" };
+
+const documentFor = (name: string) =>
+  `{"profile": {"name": "${name}"}, "skills": {}, "services": [], "projects": []}\n`;
+const OLD_TEXT = documentFor("Old");
+const NEW_TEXT = documentFor("New");
+const LACKS_PROFILE = '{"skills": {}, "services": [], "projects": []}';
+
+const MINUTE_MS = 60_000;
+const NOW_MS = 1_767_225_600_000;
+// Not a whole millisecond: the stored time is the floor.
+const NOW_MICROS = NOW_MS * 1000 + 999;
+
+const good: TestResponse = { body: NEW_TEXT, headers: JSON_TYPE };
+const withStatus = (status: number): TestResponse => ({ ...good, status });
+
+type Answer = TestResponse | "unreachable";
+interface Stored {
+  readonly text?: string;
+  readonly time?: number | string;
+}
+
+let server: TestHttpServer;
+let deadOrigin: string;
+
+beforeAll(async () => {
+  server = await TestHttpServer.start();
+  deadOrigin = await unreachableOrigin();
+});
+afterEach(() => server.reset());
+afterAll(() => server.close());
+
+function entries({ text, time }: Stored): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (text !== undefined) result[CACHE_KEY] = text;
+  if (time !== undefined) result[TIMESTAMP_KEY] = String(time);
+  return result;
+}
+
+function setup(stored: Stored, answer?: Answer, nowMicros = NOW_MICROS) {
+  const preferences = new MemoryPreferences(entries(stored));
+  if (answer !== undefined && answer !== "unreachable") server.route(PATH, answer);
+  const origin = answer === "unreachable" ? deadOrigin : server.origin;
+  const service = new PortfolioService({
+    preferences: preferences.obtain,
+    nowMicros: () => nowMicros,
+    endpoint: origin + PATH,
+  });
+  return { preferences, service };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("expected the call to fail");
+}
+
+const stored = (minutesAgo: number, text = OLD_TEXT): Stored => ({
+  text,
+  time: NOW_MS - minutesAgo * MINUTE_MS,
+});
+const refreshed: Stored = { text: NEW_TEXT, time: NOW_MS };
+const statusMessage = (status: number) => `${STATUS_MESSAGE_PREFIX}${status}`;
+
+describe("what a call does by the state of the store", () => {
+  interface Row {
+    readonly store: string;
+    readonly before: Stored;
+    readonly forceRefresh: boolean;
+    /** A status answers with the good document and that status. */
+    readonly server: "good document" | "unreachable" | number;
+    /** The name in the records, or the status of the failure. */
+    readonly gives: "Old" | "New" | number;
+    readonly requests: number;
+    readonly after: Stored;
+  }
+  const row = (
+    store: string,
+    before: Stored,
+    forceRefresh: boolean,
+    server: Row["server"],
+    gives: Row["gives"],
+    requests: number,
+    after: Stored,
+  ): Row => ({ store, before, forceRefresh, server, gives, requests, after });
+  const fresh = stored(59);
+  const hourOld = stored(60);
+  const twoDaysOld = stored(2880);
+  const textOnly: Stored = { text: OLD_TEXT };
+  const timeOnly: Stored = { time: NOW_MS };
+
+  it.each<Row>([
+    row("a copy under an hour old", fresh, false, 500, "Old", 0, fresh),
+    row("a copy under an hour old", fresh, true, "good document", "New", 1, refreshed),
+    row("a copy under an hour old", fresh, true, 500, "Old", 1, fresh),
+    row("a copy an hour old", hourOld, false, "good document", "New", 1, refreshed),
+    row("a copy an hour old", hourOld, false, 500, "Old", 1, hourOld),
+    row("a two-day-old copy", twoDaysOld, false, "unreachable", "Old", 0, twoDaysOld),
+    row("a two-day-old copy", twoDaysOld, true, "good document", "New", 1, refreshed),
+    row("a two-day-old copy", twoDaysOld, true, 404, "Old", 1, twoDaysOld),
+    row("a text without a time", textOnly, false, "good document", "New", 1, refreshed),
+    row("a text without a time", textOnly, false, 503, "Old", 1, textOnly),
+    row("a text without a time", textOnly, true, 503, "Old", 1, textOnly),
+    row("nothing", {}, false, "good document", "New", 1, refreshed),
+    row("nothing", {}, true, "good document", "New", 1, refreshed),
+    row("nothing", {}, false, 404, 404, 1, {}),
+    row("a time without a text", timeOnly, false, "good document", "New", 1, refreshed),
+    row("a time without a text", timeOnly, false, 500, 500, 1, timeOnly),
+    row("a time without a text", timeOnly, true, 500, 500, 1, timeOnly),
+  ])(
+    "holding $store, forceRefresh $forceRefresh, server $server: gives $gives",
+    async ({ before, forceRefresh, server: answer, gives, requests, after }) => {
+      const response =
+        answer === "good document" ? good : answer === "unreachable" ? answer : withStatus(answer);
+      const { preferences, service } = setup(before, response);
+      const call = service.getPortfolioData({ forceRefresh });
+      if (typeof gives === "string") {
+        expect((await call).profile.name).toBe(gives);
+      } else {
+        const error = await failureOf(call);
+        expect(error).toBeInstanceOf(Error);
+        expect(error).toHaveProperty("name", "Error");
+        expect(error).toHaveProperty("message", statusMessage(gives));
+      }
+      expect(server.requestCount(PATH)).toBe(requests);
+      expect(preferences.snapshot()).toEqual(entries(after));
+    },
+  );
+
+  it("defaults to using a fresh copy", async () => {
+    const { service } = setup(stored(1), good);
+    expect((await service.getPortfolioData()).profile.name).toBe("Old");
+    expect(server.requestCount()).toBe(0);
+  });
+
+  it("stores the text exactly as received, text first, then the time in whole milliseconds", async () => {
+    const text = '  {"projects":[],"services":[] ,\r\n"skills":{},"profile":{"name":"New"}}  ';
+    const { preferences, service } = setup({}, { body: text, headers: JSON_TYPE });
+    await service.getPortfolioData();
+    expect(preferences.writes).toEqual([
+      { key: CACHE_KEY, value: text },
+      { key: TIMESTAMP_KEY, value: String(NOW_MS) },
+    ]);
+  });
+
+  it.each([
+    ["fresh", stored(5), 0],
+    ["fetched", {}, 1],
+  ])("parses the text of a %s copy once", async (_, before, requests) => {
+    const { service } = setup(before, good);
+    const parse = jest.spyOn(JSON, "parse");
+    try {
+      await service.getPortfolioData();
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(server.requestCount()).toBe(requests);
+  });
+});
+
+describe("the age test", () => {
+  const storedMs = NOW_MS - 10 * MINUTE_MS;
+  it.each([
+    ["a microsecond short of an hour", storedMs * 1000 + CACHE_LIFETIME_MICROS - 1, "Old", 0],
+    ["exactly an hour", storedMs * 1000 + CACHE_LIFETIME_MICROS, "New", 1],
+    ["the clock set back five hours", storedMs * 1000 - 5 * 3_600_000_000, "Old", 0],
+    [
+      "the clock set back, then an hour past the stored time",
+      storedMs * 1000 + CACHE_LIFETIME_MICROS,
+      "New",
+      1,
+    ],
+  ])("with %s", async (_, nowMicros, name, requests) => {
+    const { service } = setup({ text: OLD_TEXT, time: storedMs }, good, nowMicros);
+    expect((await service.getPortfolioData()).profile.name).toBe(name);
+    expect(server.requestCount()).toBe(requests);
+  });
+
+  it.each([
+    ["after the last date", 8.64e15 + 1],
+    ["before the first date", -8.64e15 - 1],
+    ["at the 64-bit limit", "9223372036854775807"],
+  ])("fails with a stored time %s, without a request", async (_, time) => {
+    const { preferences, service } = setup({ text: OLD_TEXT, time }, good);
+    await expect(service.getPortfolioData()).rejects.toThrow(RangeError);
+    expect(server.requestCount()).toBe(0);
+    expect(preferences.snapshot()).toEqual(entries({ text: OLD_TEXT, time }));
+  });
+
+  it("takes the last representable date as a time in the future, so the copy is fresh", async () => {
+    const { service } = setup({ text: OLD_TEXT, time: 8.64e15 }, good);
+    expect((await service.getPortfolioData()).profile.name).toBe("Old");
+  });
+
+  it.each([
+    ["forceRefresh is set", { text: OLD_TEXT, time: 8.64e15 + 1 }, true],
+    ["there is no text", { time: 8.64e15 + 1 }, false],
+  ])("does not look at an unrepresentable time when %s", async (_, before, forceRefresh) => {
+    const { service } = setup(before, good);
+    expect((await service.getPortfolioData({ forceRefresh })).profile.name).toBe("New");
+    expect(server.requestCount()).toBe(1);
+  });
+
+  it("reads an entry that is not an integer as no time, and fetches", async () => {
+    const { service } = setup({ text: OLD_TEXT, time: "yesterday" }, good);
+    expect((await service.getPortfolioData()).profile.name).toBe("New");
+    expect(server.requestCount()).toBe(1);
+  });
+});
+
+describe("failures before the fetch", () => {
+  it("passes on a store that cannot be obtained, without a request", async () => {
+    const failure = new Error("no store");
+    server.route(PATH, good);
+    const service = new PortfolioService({
+      preferences: () => Promise.reject(failure),
+      endpoint: server.url(PATH),
+    });
+    await expect(service.getPortfolioData()).rejects.toBe(failure);
+    expect(server.requestCount()).toBe(0);
+  });
+
+  it.each([
+    ["not JSON", "<html>", SyntaxError, null],
+    [
+      "an array at the root",
+      "[1]",
+      PortfolioFormatError,
+      "(root): expected an object, found an array",
+    ],
+    [
+      "a string at the root",
+      '"text"',
+      PortfolioFormatError,
+      "(root): expected an object, found a string",
+    ],
+    ["null at the root", "null", PortfolioFormatError, "(root): expected an object, found null"],
+    [
+      "no profile",
+      LACKS_PROFILE,
+      PortfolioFormatError,
+      "profile: expected an object, found nothing",
+    ],
+  ])(
+    "fails on a fresh stored text that is %s, without a request",
+    async (_, text, type, message) => {
+      const { preferences, service } = setup(stored(5, text), good);
+      const error = await failureOf(service.getPortfolioData());
+      expect(error).toBeInstanceOf(type);
+      if (message !== null) expect(error).toHaveProperty("message", message);
+      expect(server.requestCount()).toBe(0);
+      expect(preferences.snapshot()).toEqual(entries(stored(5, text)));
+    },
+  );
+
+  it("passes on a failing read of the store, without a request", async () => {
+    const { preferences, service } = setup(stored(90), good);
+    const failure = new Error("read failed");
+    preferences.failReads(TIMESTAMP_KEY, failure);
+    await expect(service.getPortfolioData()).rejects.toBe(failure);
+    expect(server.requestCount()).toBe(0);
+  });
+});
+
+describe("fetch failures", () => {
+  const malformedUtf8: TestResponse = {
+    body: Uint8Array.from([0x7b, 0xc3, 0x7d]),
+    headers: JSON_TYPE,
+  };
+  const highByteInAscii: TestResponse = {
+    body: Buffer.from(NEW_TEXT.replace("New", "Né")),
+    headers: { "content-type": "application/json; charset=US-ASCII" },
+  };
+  const badContentType: TestResponse = { body: NEW_TEXT, headers: { "content-type": "json" } };
+  const notJson: TestResponse = { body: "<html>oops</html>", headers: JSON_TYPE };
+
+  type Check = (error: unknown) => void;
+  const isNetworkError: Check = (error) =>
+    // Node's fetch throws from another realm, so only the name can be compared.
+    expect(error).toMatchObject({ name: "TypeError" });
+  const isStatus =
+    (status: number): Check =>
+    (error) => {
+      expect(error).toHaveProperty("name", "Error");
+      expect(error).toHaveProperty("message", statusMessage(status));
+    };
+  const isA =
+    (type: new (...args: never[]) => Error, message?: string): Check =>
+    (error) => {
+      expect(error).toBeInstanceOf(type);
+      if (message !== undefined) expect(error).toHaveProperty("message", message);
+    };
+
+  const redirectLoop: TestResponse = { redirectTo: PATH };
+
+  it.each<[string, Answer, Check]>([
+    ["no connection", "unreachable", isNetworkError],
+    ["a connection closed without an answer", { reset: true }, isNetworkError],
+    ["a body cut off", { ...good, cutBody: true }, isNetworkError],
+    ["too many redirects", redirectLoop, isA(HttpRedirectError)],
+    ["status 201 with a good document", withStatus(201), isStatus(201)],
+    ["status 204", { status: 204 }, isStatus(204)],
+    ["status 304", withStatus(304), isStatus(304)],
+    ["status 404", withStatus(404), isStatus(404)],
+    ["status 500", withStatus(500), isStatus(500)],
+    ["malformed UTF-8", malformedUtf8, isA(BodyTextError, "Body is not valid UTF-8")],
+    ["a byte above 127 in US-ASCII", highByteInAscii, isA(BodyTextError)],
+    ["a Content-Type that cannot be parsed", badContentType, isA(BodyTextError)],
+    ["a body that is not JSON", notJson, isA(SyntaxError)],
+    [
+      "an array at the root",
+      { body: "[]", headers: JSON_TYPE },
+      isA(PortfolioFormatError, "(root): expected an object, found an array"),
+    ],
+    [
+      "a document without profile",
+      { body: LACKS_PROFILE, headers: JSON_TYPE },
+      isA(PortfolioFormatError, "profile: expected an object, found nothing"),
+    ],
+  ])("on %s", async (_, answer, check) => {
+    // With a copy of any age, the copy is served and both entries stay as they were.
+    for (const before of [stored(5), stored(600)]) {
+      server.reset();
+      const { preferences, service } = setup(before, answer);
+      expect((await service.getPortfolioData({ forceRefresh: true })).profile.name).toBe("Old");
+      expect(preferences.snapshot()).toEqual(entries(before));
+      expect(preferences.writes).toEqual([]);
+    }
+    // Without a text the call fails with the fetch's own failure.
+    server.reset();
+    const { preferences, service } = setup({ time: NOW_MS }, answer);
+    check(await failureOf(service.getPortfolioData()));
+    expect(preferences.snapshot()).toEqual(entries({ time: NOW_MS }));
+    expect(server.requestCount()).toBe(
+      answer === redirectLoop ? 6 : answer === "unreachable" ? 0 : 1,
+    );
+  });
+
+  it.each([
+    ["not JSON", "<html>", SyntaxError, null],
+    [
+      "an object without profile",
+      LACKS_PROFILE,
+      PortfolioFormatError,
+      "profile: expected an object, found nothing",
+    ],
+  ])(
+    "fails with the fall-back's own error when the stored text is %s",
+    async (_, text, type, message) => {
+      const { service } = setup(stored(120, text), withStatus(500));
+      const error = await failureOf(service.getPortfolioData());
+      expect(error).toBeInstanceOf(type);
+      if (message !== null) expect(error).toHaveProperty("message", message);
+    },
+  );
+});
+
+describe("a store that refuses writes", () => {
+  it.each([
+    ["an old copy", stored(600)],
+    ["nothing stored", {}],
+  ])("does not hide a good document when the text write fails, over %s", async (_, before) => {
+    const { preferences, service } = setup(before, good);
+    preferences.failWrites(CACHE_KEY);
+    expect((await service.getPortfolioData()).profile.name).toBe("New");
+    // The time is not written, so the old text is not made to look fresh.
+    expect(preferences.writes.map((write) => write.key)).toEqual([CACHE_KEY]);
+    expect(preferences.snapshot()).toEqual(entries(before));
+  });
+
+  it.each([
+    ["an old copy", stored(600), { text: NEW_TEXT, time: NOW_MS - 600 * MINUTE_MS }],
+    ["nothing stored", {}, { text: NEW_TEXT }],
+  ])("keeps the new text when only the time write fails, over %s", async (_, before, after) => {
+    const { preferences, service } = setup(before, good);
+    preferences.failWrites(TIMESTAMP_KEY);
+    expect((await service.getPortfolioData()).profile.name).toBe("New");
+    expect(preferences.snapshot()).toEqual(entries(after));
+  });
+});
+
+describe("a bad publish", () => {
+  const lacksProfile: TestResponse = { body: LACKS_PROFILE, headers: JSON_TYPE };
+
+  it("keeps the last good copy, and it serves until a good document arrives", async () => {
+    const before = stored(90);
+    const { preferences, service } = setup(before, lacksProfile);
+
+    expect((await service.getPortfolioData()).profile.name).toBe("Old");
+    expect(preferences.snapshot()).toEqual(entries(before));
+    // The old copy was not made fresh: the next call asks again.
+    expect((await service.getPortfolioData()).profile.name).toBe("Old");
+    expect(server.requestCount()).toBe(2);
+
+    server.route(PATH, good);
+    expect((await service.getPortfolioData({ forceRefresh: true })).profile.name).toBe("New");
+    expect(preferences.snapshot()).toEqual(entries(refreshed));
+  });
+
+  it("on a first start fails without storing, and the next call fetches again", async () => {
+    const { preferences, service } = setup({}, lacksProfile);
+
+    await expect(service.getPortfolioData()).rejects.toThrow(PortfolioFormatError);
+    expect(preferences.snapshot()).toEqual({});
+    await expect(service.getPortfolioData()).rejects.toThrow(PortfolioFormatError);
+    expect(server.requestCount()).toBe(2);
+
+    server.route(PATH, good);
+    expect((await service.getPortfolioData({ forceRefresh: true })).profile.name).toBe("New");
+    expect(preferences.snapshot()).toEqual(entries(refreshed));
+  });
+});
+
+describe("the body's character set", () => {
+  const utf8Document = Buffer.from(documentFor("Zoë 😀"), "utf8");
+
+  it.each([
+    ["application/json", { "content-type": "application/json" }, "Zoë 😀"],
+    ["a UTF-8 charset", { "content-type": "text/plain; charset=utf-8" }, "Zoë 😀"],
+    ["no Content-Type", {}, "ZoÃ« ð\u009f\u0098\u0080"],
+    ["a text type without charset", { "content-type": "text/plain" }, "ZoÃ« ð\u009f\u0098\u0080"],
+  ])("sent as %s, gives the records and the stored copy alike", async (_, headers, name) => {
+    const { preferences, service } = setup({}, { body: utf8Document, headers });
+    expect((await service.getPortfolioData()).profile.name).toBe(name);
+    expect(JSON.parse(preferences.snapshot()[CACHE_KEY] ?? "")).toHaveProperty(
+      "profile.name",
+      name,
+    );
+  });
+});

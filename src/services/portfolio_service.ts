@@ -1,0 +1,112 @@
+/**
+ * The app's one way to the portfolio document: a copy kept in the preference store while it
+ * is under an hour old, otherwise a fetch, with the stored copy as the fall-back.
+ *
+ * Two rules protect the stored copy. A fetched document is stored only once its records
+ * have been built, so a bad publish never replaces the last good copy. And a store that
+ * refuses the text does not keep the fetched records from the user; the time is then left
+ * alone, so that an old text is never made to look fresh.
+ */
+import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
+import { isJsonObject, PortfolioData, PortfolioFormatError } from "../models/portfolio_data";
+import { decodeBodyText } from "../platform/body_text";
+import { nowMicros } from "../platform/clock";
+import { httpGet, type HttpGet } from "../platform/http";
+import { obtainPreferences, type Preferences } from "../platform/preferences";
+
+export const CACHE_LIFETIME_MICROS = 3_600_000_000;
+export const CACHE_KEY = "portfolio_data_cache";
+export const TIMESTAMP_KEY = "portfolio_data_timestamp";
+export const STATUS_MESSAGE_PREFIX = "Failed to load portfolio data: ";
+
+// The range of a JS Date: ±100,000,000 days around the epoch.
+const MAX_DATE_MILLIS = 8.64e15;
+
+export interface PortfolioServiceOptions {
+  readonly preferences?: () => Promise<Preferences>;
+  readonly httpGet?: HttpGet;
+  readonly nowMicros?: () => number;
+  readonly endpoint?: string;
+}
+
+export interface GetPortfolioDataOptions {
+  readonly forceRefresh?: boolean;
+}
+
+function rootKind(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  if (typeof value === "boolean") return String(value);
+  return `a ${typeof value}`;
+}
+
+/** JSON text to records: parse, require an object at the root, build. */
+function buildRecords(text: string): PortfolioData {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new PortfolioFormatError("", "an object", rootKind(value));
+  return PortfolioData.fromJson(value);
+}
+
+function storedTimeMicros(millis: number): number {
+  if (!(Math.abs(millis) <= MAX_DATE_MILLIS)) {
+    throw new RangeError(`Stored time ${millis} ms is outside the range of a date`);
+  }
+  return millis * 1000;
+}
+
+export class PortfolioService {
+  private readonly preferences: () => Promise<Preferences>;
+  private readonly httpGet: HttpGet;
+  private readonly nowMicros: () => number;
+  private readonly endpoint: string;
+
+  constructor(options: PortfolioServiceOptions = {}) {
+    this.preferences = options.preferences ?? obtainPreferences;
+    this.httpGet = options.httpGet ?? httpGet;
+    this.nowMicros = options.nowMicros ?? nowMicros;
+    this.endpoint = options.endpoint ?? PORTFOLIO_ENDPOINT;
+  }
+
+  async getPortfolioData({
+    forceRefresh = false,
+  }: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
+    const preferences = await this.preferences();
+
+    if (!forceRefresh) {
+      const text = preferences.getString(CACHE_KEY);
+      const storedMillis = preferences.getInt(TIMESTAMP_KEY);
+      if (text !== null && storedMillis !== null) {
+        // A negative age (the clock was set back) counts as fresh.
+        const age = this.nowMicros() - storedTimeMicros(storedMillis);
+        if (age < CACHE_LIFETIME_MICROS) return buildRecords(text);
+      }
+    }
+
+    try {
+      return await this.fetchAndStore(preferences);
+    } catch (fetchFailure) {
+      const text = preferences.getString(CACHE_KEY);
+      if (text === null) throw fetchFailure;
+      return buildRecords(text);
+    }
+  }
+
+  private async fetchAndStore(preferences: Preferences): Promise<PortfolioData> {
+    const response = await this.httpGet(this.endpoint);
+    if (response.status !== 200) throw new Error(STATUS_MESSAGE_PREFIX + response.status);
+    const text = decodeBodyText(response.body, response.headers.get("content-type"));
+    const records = buildRecords(text);
+
+    try {
+      await preferences.setString(CACHE_KEY, text);
+    } catch {
+      return records;
+    }
+    try {
+      await preferences.setInt(TIMESTAMP_KEY, Math.floor(this.nowMicros() / 1000));
+    } catch {
+      // The new text stays beside the previous time; the records are good all the same.
+    }
+    return records;
+  }
+}

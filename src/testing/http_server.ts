@@ -1,0 +1,169 @@
+/**
+ * A real HTTP server on 127.0.0.1 for jest tests (node environment only).
+ *
+ * Each path answers from its queue of one-shot responses first, then from its route; a path
+ * with neither answers 404 with an empty body. Node adds Date, Connection and Content-Length
+ * by itself; nothing else is added, in particular no Content-Type.
+ */
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
+
+export interface TestResponse {
+  /** Default 200, or 302 with `redirectTo`. */
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string | readonly string[]>>;
+  /** A string is sent as its UTF-8 bytes. */
+  readonly body?: string | Uint8Array;
+  /** Shorthand for a redirect: sets Location (and status 302 unless `status` is given). */
+  readonly redirectTo?: string;
+  /** Wait this long before answering. */
+  readonly delayMs?: number;
+  /** Close the connection without answering. */
+  readonly reset?: boolean;
+  /** Send the headers and half the body, then close the connection mid-body. */
+  readonly cutBody?: boolean;
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path with query, as sent. */
+  readonly url: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+export type TestRoute = TestResponse | ((request: RecordedRequest) => TestResponse);
+
+export class TestHttpServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, TestRoute>();
+  private readonly queues = new Map<string, TestResponse[]>();
+
+  private constructor(
+    private readonly server: Server,
+    /** `http://127.0.0.1:<port>` */
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<TestHttpServer> {
+    const server = createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(0, "127.0.0.1", () => resolve());
+    });
+    const address = server.address();
+    if (address === null || typeof address === "string") throw new Error("No TCP address");
+    const instance = new TestHttpServer(server, `http://127.0.0.1:${address.port}`);
+    server.on("request", (request, response) => {
+      const url = request.url ?? "/";
+      const recorded: RecordedRequest = {
+        method: request.method ?? "",
+        url,
+        path: url.split("?")[0] ?? url,
+        headers: request.headers,
+      };
+      instance.requests.push(recorded);
+      request.resume();
+      request.on("end", () => void instance.answer(recorded, response));
+    });
+    return instance;
+  }
+
+  url(path: string): string {
+    return this.origin + path;
+  }
+
+  /** Answers every request to `path` (after its queue is used up). */
+  route(path: string, route: TestRoute): void {
+    this.routes.set(path, route);
+  }
+
+  /** One-shot responses for `path`, used in order before its route. */
+  enqueue(path: string, ...responses: TestResponse[]): void {
+    const queue = this.queues.get(path) ?? [];
+    queue.push(...responses);
+    this.queues.set(path, queue);
+  }
+
+  requestCount(path?: string): number {
+    return path === undefined
+      ? this.requests.length
+      : this.requests.filter((request) => request.path === path).length;
+  }
+
+  /** Forgets routes, queues and recorded requests. */
+  reset(): void {
+    this.routes.clear();
+    this.queues.clear();
+    this.requests.length = 0;
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve, reject) =>
+      this.server.close((error) => (error ? reject(error) : resolve())),
+    );
+  }
+
+  private pick(request: RecordedRequest): TestResponse | null {
+    const queued = this.queues.get(request.path)?.shift();
+    if (queued) return queued;
+    const route = this.routes.get(request.path);
+    if (route === undefined) return null;
+    return typeof route === "function" ? route(request) : route;
+  }
+
+  private async answer(request: RecordedRequest, response: ServerResponse): Promise<void> {
+    const planned = this.pick(request) ?? { status: 404 };
+    if (planned.delayMs) await new Promise((resolve) => setTimeout(resolve, planned.delayMs));
+    if (planned.reset) {
+      response.socket?.destroy();
+      return;
+    }
+    const body = typeof planned.body === "string" ? Buffer.from(planned.body, "utf8") : planned.body;
+    const headers: Record<string, string | readonly string[]> = { ...planned.headers };
+    if (planned.redirectTo !== undefined) headers.location = planned.redirectTo;
+    response.statusCode = planned.status ?? (planned.redirectTo !== undefined ? 302 : 200);
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+    if (planned.cutBody) {
+      const bytes = body ?? new Uint8Array(2);
+      response.setHeader("content-length", String(bytes.length));
+      response.flushHeaders();
+      response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () =>
+        response.socket?.destroy(),
+      );
+      return;
+    }
+    response.end(body === undefined ? undefined : Buffer.from(body));
+  }
+}
+
+/**
+ * Makes node's own fetch the global one again for the calling test file. jest-expo's setup puts
+ * Expo's fetch in its place, whose native half does not exist under jest; in development it
+ * keeps the replaced one as `originalfetch`.
+ */
+export function installNodeFetch(): void {
+  const original: unknown = Reflect.get(globalThis, "originalfetch");
+  if (typeof original !== "function") {
+    throw new Error(
+      "node's fetch is not available: is this a jest-expo test in the node environment?",
+    );
+  }
+  Object.defineProperty(globalThis, "fetch", {
+    value: original,
+    configurable: true,
+    writable: true,
+  });
+}
+
+/** An origin on 127.0.0.1 where nothing listens: a server started and closed again. */
+export async function unreachableOrigin(): Promise<string> {
+  const server = await TestHttpServer.start();
+  await server.close();
+  return server.origin;
+}
