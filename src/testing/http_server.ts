@@ -124,7 +124,8 @@ export class TestHttpServer {
       response.socket?.destroy();
       return;
     }
-    const body = typeof planned.body === "string" ? Buffer.from(planned.body, "utf8") : planned.body;
+    const body =
+      typeof planned.body === "string" ? Buffer.from(planned.body, "utf8") : planned.body;
     const headers: Record<string, string | readonly string[]> = { ...planned.headers };
     if (planned.redirectTo !== undefined) headers.location = planned.redirectTo;
     response.statusCode = planned.status ?? (planned.redirectTo !== undefined ? 302 : 200);
