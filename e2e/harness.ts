@@ -1,0 +1,248 @@
+// Shared pieces of the browser tests: Debian's Chromium through playwright-core, a phone-sized
+// page, the local portfolio server on the port baked into the e2e build, and the browser's store.
+import { execFileSync } from "node:child_process";
+import { accessSync, constants, existsSync, mkdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+import { startPortfolioServer, type PortfolioServer, type ServerOptions } from "../tools/server";
+
+export const ROOT = join(__dirname, "..");
+export const E2E_PORT = 47831;
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_DIST = join(ROOT, "dist-e2e");
+export const RESULTS_DIR = join(ROOT, "e2e-results");
+
+/** The app's store on the web is localStorage under these raw keys; the time is decimal text. */
+export const CACHE_KEY = "portfolio_data_cache";
+export const TIMESTAMP_KEY = "portfolio_data_timestamp";
+export const HOUR_MS = 3_600_000;
+
+const LAUNCH_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const explicit = env.CHROMIUM_PATH;
+  if (explicit !== undefined && explicit !== "")
+    return isExecutable(explicit) ? explicit : undefined;
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (dir === "") continue;
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.CI !== undefined && env.CI !== "" && env.CI !== "false" && env.CI !== "0";
+}
+
+export function noBrowserMessage(): string {
+  const bar = "!".repeat(72);
+  return [
+    bar,
+    "!! No Chromium found (CHROMIUM_PATH, or chromium / chromium-browser on PATH).",
+    "!! The browser tests are SKIPPED. Install it with: apt-get install -y chromium",
+    bar,
+  ].join("\n");
+}
+
+/**
+ * Why the browser tests cannot run here, or false when they can. In CI a missing browser is a
+ * failure, never a skip.
+ */
+export function browserSkipReason(): string | false {
+  if (findChromium() !== undefined) return false;
+  if (isCi()) throw new Error("CI=true but no Chromium was found: the browser tests cannot run");
+  console.error(noBrowserMessage());
+  return "no Chromium found";
+}
+
+/** For `describe(name, { skip }, ...)` in every test file. */
+export const skip = browserSkipReason();
+
+let browser: Browser | undefined;
+
+export async function getBrowser(): Promise<Browser> {
+  if (browser === undefined) {
+    const executablePath = findChromium();
+    if (executablePath === undefined) throw new Error(noBrowserMessage());
+    browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  const b = browser;
+  browser = undefined;
+  await b?.close();
+}
+
+export interface PhonePage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Uncaught exceptions and unhandled rejections of the page, as they arrive. */
+  readonly pageErrors: string[];
+  /** console.error lines; failed resource loads (a 404 picture, a 500 answer) land here too. */
+  readonly consoleErrors: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh phone-sized context (its own empty store) with one page in it. */
+export async function newPhonePage(): Promise<PhonePage> {
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  const { pageErrors, consoleErrors } = collectErrors(page);
+  return { page, context, pageErrors, consoleErrors, close: () => context.close() };
+}
+
+export function collectErrors(page: Page): { pageErrors: string[]; consoleErrors: string[] } {
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on("pageerror", (e) => pageErrors.push(e.stack ?? e.message));
+  page.on("console", (m) => {
+    if (m.type() === "error") consoleErrors.push(m.text());
+  });
+  return { pageErrors, consoleErrors };
+}
+
+/** A full-page PNG at e2e-results/<name>.png; returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!/^[a-z0-9][a-z0-9_-]*$/i.test(name)) throw new Error(`bad screenshot name: ${name}`);
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const path = join(RESULTS_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+export interface StoredCopy {
+  cache?: string;
+  /** Milliseconds since the epoch; a string is written as is (for malformed values). */
+  timestamp?: number | string;
+}
+
+/**
+ * Fills the origin's localStorage before the app first runs: opens the server's blank page on
+ * the app's origin, writes the entries, and leaves the page there for `openApp`.
+ */
+export async function presetStore(page: Page, copy: StoredCopy): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/__control/blank`);
+  const entries: [string, string][] = [];
+  if (copy.cache !== undefined) entries.push([CACHE_KEY, copy.cache]);
+  if (copy.timestamp !== undefined) entries.push([TIMESTAMP_KEY, String(copy.timestamp)]);
+  await page.evaluate((pairs) => {
+    for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
+export async function readStore(
+  page: Page,
+): Promise<{ cache: string | null; timestamp: string | null }> {
+  return page.evaluate(
+    ({ cacheKey, timestampKey }) => ({
+      cache: window.localStorage.getItem(cacheKey),
+      timestamp: window.localStorage.getItem(timestampKey),
+    }),
+    { cacheKey: CACHE_KEY, timestampKey: TIMESTAMP_KEY },
+  );
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/`);
+}
+
+/** The server every test file starts on the e2e port, serving the e2e build. */
+export async function startE2eServer(
+  opts: Omit<ServerOptions, "port" | "webRoot"> = {},
+): Promise<PortfolioServer> {
+  if (!existsSync(join(E2E_DIST, "index.html"))) {
+    throw new Error(`No web build in ${E2E_DIST}: run the browser tests with npm run test:e2e`);
+  }
+  return startPortfolioServer({ ...opts, port: E2E_PORT, webRoot: E2E_DIST });
+}
+
+/** Node's test runner has no retry-until: polls `probe` until it holds or `timeoutMs` passes. */
+export async function eventually(
+  probe: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await probe())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** For the run's log: which browser the results come from. */
+export function chromiumVersion(): string | undefined {
+  const path = findChromium();
+  if (path === undefined) return undefined;
+  try {
+    return execFileSync(path, ["--version"], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A small valid document whose profile name tells the tests which copy the app shows. Its one
+ * project is featured and has no picture, so the page makes no other request.
+ */
+export function fixtureDocument(name: string): string {
+  return JSON.stringify({
+    version: "1.0.0",
+    lastUpdated: "2026-12-01",
+    profile: {
+      name,
+      title: "Test Engineer",
+      location: "Testville",
+      remote: false,
+      email: "me@velmar.example",
+      summary: "A fixture.",
+    },
+    skills: { languages: ["TypeScript"] },
+    services: [],
+    projects: [
+      {
+        id: "p1",
+        title: "Fixture Project",
+        tagline: "One project",
+        results: ["It works"],
+        tech: ["TypeScript", "Expo"],
+        category: "Test",
+        image: "",
+        featured: true,
+      },
+    ],
+  });
+}

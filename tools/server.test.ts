@@ -1,0 +1,155 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { PLACEHOLDER_ORIGIN, startPortfolioServer, type PortfolioServer } from "./server";
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A raw GET or POST: fetch would normalise paths and hide the Host header from the test. */
+function call(
+  server: PortfolioServer,
+  path: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Reply> {
+  const { port } = new URL(server.origin);
+  return new Promise((ok, fail) => {
+    const req = request(
+      { host: "127.0.0.1", port, path, method: opts.method ?? "GET", headers: opts.headers },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on("data", (b: Buffer) => parts.push(b));
+        res.on("end", () =>
+          ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        );
+      },
+    );
+    req.on("error", fail);
+    req.end(opts.body);
+  });
+}
+
+const postJson = (server: PortfolioServer, path: string, value: unknown) =>
+  call(server, path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(value),
+  });
+
+describe("portfolio server", () => {
+  // A secret beside the web root, that no path may reach.
+  const base = mkdtempSync(join(tmpdir(), "web-"));
+  const webRoot = join(base, "web");
+  mkdirSync(webRoot);
+  writeFileSync(join(base, "secret.txt"), "secret");
+  writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>app</title>");
+  writeFileSync(join(webRoot, "font.woff2"), Buffer.from([1, 2, 3]));
+  let server: PortfolioServer;
+
+  beforeEach(async () => {
+    server = await startPortfolioServer({ port: 0, webRoot });
+  });
+  afterEach(() => server.close());
+
+  it("serves the sample with its picture addresses moved to its own origin", async () => {
+    const reply = await call(server, "/api/portfolio.json");
+    const text = reply.body.toString("utf8");
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe("application/json");
+    expect(text).not.toContain(PLACEHOLDER_ORIGIN);
+    expect(text).toContain(`"${server.origin}/sample/images/avatar.png"`);
+    const picture = await call(server, "/sample/images/avatar.png");
+    expect([picture.status, picture.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect(server.requests).toBe(1);
+  });
+
+  it.each([
+    ["an app route", "/projects/42", 200, "text/html; charset=utf-8"],
+    ["a font", "/font.woff2", 200, "font/woff2"],
+    ["a missing script", "/missing.js", 404, "text/plain"],
+    ["a missing picture", "/sample/images/nope.png", 404, "text/plain"],
+    ["a climb out of the web root", "/..%2fsecret.txt", 404, "text/plain"],
+    ["a climb out of the pictures", "/sample/images/..%2fportfolio.json", 404, "text/plain"],
+    ["a NUL byte", "/index.html%00.png", 404, "text/plain"],
+    ["a malformed escape", "/%E0%A4%A", 400, "text/plain"],
+  ])("answers %s (%s) with %i", async (_what, path, status, type) => {
+    const reply = await call(server, path);
+    expect([reply.status, reply.headers["content-type"]]).toEqual([status, type]);
+  });
+
+  it("answers a queue in order, then the default document, and counts every request", async () => {
+    server.setScenario([
+      { kind: "respond", status: 500, headers: {}, body: "down" },
+      {
+        kind: "respond",
+        status: 200,
+        headers: { "Content-Type": "text/plain" },
+        body: Buffer.from([0xe9]),
+      },
+    ]);
+    const first = await call(server, "/api/portfolio.json");
+    const second = await call(server, "/api/portfolio.json");
+    const third = await call(server, "/api/portfolio.json");
+    expect([first.status, first.headers["content-type"], first.body.toString()]).toEqual([
+      500,
+      undefined,
+      "down",
+    ]);
+    expect([second.headers["content-type"], [...second.body]]).toEqual(["text/plain", [0xe9]]);
+    expect(third.body.toString("utf8")).toContain("Velmar Ostrand");
+    expect(server.requests).toBe(3);
+  });
+
+  it("resets the connection, or holds it until the server closes", async () => {
+    server.setScenario({ kind: "reset" });
+    await expect(call(server, "/api/portfolio.json")).rejects.toThrow(/ECONNRESET|socket hang up/);
+    server.setScenario({ kind: "hang" });
+    const pending = call(server, "/api/portfolio.json");
+    await new Promise((r) => setTimeout(r, 100));
+    await server.close();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it("takes a scenario from another process over the control endpoint", async () => {
+    const set = await postJson(server, "/__control/scenario", {
+      always: { kind: "respond", status: 404, bodyBase64: Buffer.from("gone").toString("base64") },
+    });
+    expect(set.status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const reply = await call(server, "/api/portfolio.json");
+      expect([reply.status, reply.body.toString()]).toEqual([404, "gone"]);
+    }
+    const count = await call(server, "/__control/requests");
+    expect(JSON.parse(count.body.toString())).toEqual({ count: 2 });
+    await postJson(server, "/__control/scenario", {});
+    expect((await call(server, "/api/portfolio.json")).status).toBe(200);
+  });
+
+  it.each([
+    ["a form post", { "Content-Type": "application/x-www-form-urlencoded" }, 415],
+    [
+      "a foreign Host (DNS rebinding)",
+      { "Content-Type": "application/json", Host: "evil.example" },
+      403,
+    ],
+  ])("refuses %s to the control endpoint", async (_what, headers, status) => {
+    const reply = await call(server, "/__control/scenario", {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ always: { kind: "hang" } }),
+    });
+    expect(reply.status).toBe(status);
+    expect((await call(server, "/api/portfolio.json")).status).toBe(200);
+  });
+
+  it("refuses a scenario that is not one", async () => {
+    const reply = await postJson(server, "/__control/scenario", { always: { kind: "explode" } });
+    expect(reply.status).toBe(400);
+  });
+});

@@ -1,0 +1,401 @@
+// Local portfolio server for the demo and the browser tests, bound to 127.0.0.1 only.
+//
+// It serves the web build (with a fallback to index.html for app routes), the portfolio
+// document at /api/portfolio.json and the sample pictures at /sample/images/*.
+//
+// Picture addresses: the app loads pictures from the absolute addresses in the document, and
+// the document must not depend on the port the server happens to use. So the sample names its
+// pictures under the placeholder origin "http://localhost:8790", and whenever the server answers
+// with its default document given as text, it replaces every occurrence of that literal with its
+// own origin (e.g. "http://127.0.0.1:47831"). A default document given as bytes, and every
+// scenario answer, is sent byte for byte: tests of decoding need exact bytes.
+//
+// Scenarios steer the answers to /api/portfolio.json: an answer for every request, a queue
+// (then the default document), or a function of the request's number. A separate process
+// steers the server through /__control/* (loopback, same host, JSON only):
+//   POST /__control/scenario  {"always": Answer} | {"answers": [Answer, ...]} | {} (default)
+//   GET  /__control/requests  {"count": n}      POST /__control/requests/reset
+//   GET  /__control/blank     an empty page on this origin, for presetting the browser's store
+// where Answer is {"kind":"respond","status","headers","body" | "bodyBase64","delayMs"},
+// {"kind":"document","delayMs"}, {"kind":"reset","delayMs"} or {"kind":"hang"}.
+//
+//   npx tsx tools/server.ts --port 8790 --web dist
+import { readFileSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import { extname, join, resolve, sep } from "node:path";
+import { parseArgs } from "node:util";
+import { z } from "zod";
+
+export const API_PATH = "/api/portfolio.json";
+export const PLACEHOLDER_ORIGIN = "http://localhost:8790";
+export const SAMPLE_DIR = join(__dirname, "..", "sample");
+export const SAMPLE_DOCUMENT_PATH = join(SAMPLE_DIR, "portfolio.json");
+
+export type Answer =
+  /** Exactly this status, these headers (none when `{}`) and these body bytes. */
+  | {
+      kind: "respond";
+      status: number;
+      /** Defaults to `Content-Type: application/json`; pass `{}` to send no Content-Type. */
+      headers?: Readonly<Record<string, string>>;
+      body?: string | Uint8Array;
+      delayMs?: number;
+    }
+  /** The default document, as the server serves it without a scenario. */
+  | { kind: "document"; delayMs?: number }
+  /** The connection is reset (TCP RST) without an answer. */
+  | { kind: "reset"; delayMs?: number }
+  /** No answer, ever; the connection stays open until the server closes. */
+  | { kind: "hang" };
+
+/** One answer for every request, a queue followed by the default document, or a function of the request's 0-based number since the scenario was set. */
+export type Scenario = Answer | readonly Answer[] | ((index: number) => Answer);
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+}
+
+export interface PortfolioServer {
+  readonly origin: string;
+  /** Requests to /api/portfolio.json since start (or the last `resetRequests`). */
+  readonly requests: number;
+  /** Every request the server saw, in order of arrival. */
+  readonly log: readonly LoggedRequest[];
+  setScenario(scenario: Scenario | null): void;
+  resetRequests(): void;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  port: number;
+  host?: "127.0.0.1";
+  /** Directory of the web build; without it only the API and the pictures are served. */
+  webRoot?: string;
+  /** The default answer's body; the sample document when not given. */
+  document?: string | Buffer;
+}
+
+const MIME: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".txt": "text/plain; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
+};
+
+const BLANK_PAGE = "<!doctype html><html><head><title>blank</title></head><body></body></html>";
+
+const answerSchema = z.discriminatedUnion("kind", [
+  z.object({
+    kind: z.literal("respond"),
+    status: z.int().min(100).max(999),
+    headers: z.record(z.string(), z.string()).optional(),
+    body: z.string().optional(),
+    bodyBase64: z.base64().optional(),
+    delayMs: z.int().min(0).optional(),
+  }),
+  z.object({ kind: z.literal("document"), delayMs: z.int().min(0).optional() }),
+  z.object({ kind: z.literal("reset"), delayMs: z.int().min(0).optional() }),
+  z.object({ kind: z.literal("hang") }),
+]);
+const scenarioSchema = z.union([
+  z.object({ always: answerSchema }).strict(),
+  z.object({ answers: z.array(answerSchema) }).strict(),
+  z.object({}).strict(),
+]);
+
+function answerFromJson(a: z.infer<typeof answerSchema>): Answer {
+  if (a.kind !== "respond") return a;
+  const body = a.bodyBase64 !== undefined ? Buffer.from(a.bodyBase64, "base64") : a.body;
+  return { kind: "respond", status: a.status, headers: a.headers, body, delayMs: a.delayMs };
+}
+
+function pickAnswer(scenario: Scenario | null, index: number): Answer {
+  if (scenario === null) return { kind: "document" };
+  if (typeof scenario === "function") return scenario(index);
+  if (isAnswerList(scenario)) return scenario[index] ?? { kind: "document" };
+  return scenario;
+}
+
+function isAnswerList(s: Answer | readonly Answer[]): s is readonly Answer[] {
+  return Array.isArray(s);
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+export async function startPortfolioServer(opts: ServerOptions): Promise<PortfolioServer> {
+  const host = opts.host ?? "127.0.0.1";
+  const webRoot = opts.webRoot === undefined ? undefined : resolve(opts.webRoot);
+  const imagesRoot = join(SAMPLE_DIR, "images");
+  const documentSource = opts.document ?? readFileSync(SAMPLE_DOCUMENT_PATH, "utf8");
+
+  let origin = "";
+  let scenario: Scenario | null = null;
+  let scenarioIndex = 0;
+  let requests = 0;
+  const log: LoggedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+
+  const defaultBody = (): Buffer =>
+    typeof documentSource === "string"
+      ? Buffer.from(documentSource.split(PLACEHOLDER_ORIGIN).join(origin), "utf8")
+      : documentSource;
+
+  const later = (ms: number, run: () => void): void => {
+    if (ms <= 0) return run();
+    const t = setTimeout(() => {
+      timers.delete(t);
+      run();
+    }, ms);
+    timers.add(t);
+  };
+
+  function send(
+    res: ServerResponse,
+    status: number,
+    headers: Readonly<Record<string, string>>,
+    body: Uint8Array | string,
+  ): void {
+    if (res.destroyed) return;
+    const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+    // A fresh connection per request: the browser then never retries a reset on a reused socket.
+    res.writeHead(status, {
+      ...headers,
+      Connection: "close",
+      "Content-Length": String(bytes.length),
+    });
+    res.end(bytes);
+  }
+
+  function answerApi(req: IncomingMessage, res: ServerResponse): void {
+    requests++;
+    const answer = pickAnswer(scenario, scenarioIndex++);
+    const common = { "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" };
+    switch (answer.kind) {
+      case "hang":
+        return;
+      case "reset":
+        return later(answer.delayMs ?? 0, () => req.socket.resetAndDestroy());
+      case "document":
+        return later(answer.delayMs ?? 0, () =>
+          send(res, 200, { "Content-Type": "application/json", ...common }, defaultBody()),
+        );
+      case "respond":
+        return later(answer.delayMs ?? 0, () =>
+          send(
+            res,
+            answer.status,
+            { ...(answer.headers ?? { "Content-Type": "application/json" }), ...common },
+            answer.body ?? "",
+          ),
+        );
+    }
+  }
+
+  async function serveFile(
+    res: ServerResponse,
+    root: string,
+    urlPath: string,
+    spa: boolean,
+  ): Promise<void> {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(urlPath);
+    } catch {
+      return send(res, 400, { "Content-Type": "text/plain" }, "bad path");
+    }
+    // Resolve inside the root only: "..", encoded slashes and NUL bytes never escape it.
+    const file = resolve(root, "." + rel);
+    if (rel.includes("\0") || (file !== root && !file.startsWith(root + sep))) {
+      return send(res, 404, { "Content-Type": "text/plain" }, "not found");
+    }
+    const target = await findFile(file);
+    if (target !== undefined) {
+      const type = MIME[extname(target).toLowerCase()] ?? "application/octet-stream";
+      return send(res, 200, { "Content-Type": type }, await readFile(target));
+    }
+    if (spa && extname(rel) === "") {
+      const index = await findFile(join(root, "index.html"));
+      if (index !== undefined) {
+        return send(res, 200, { "Content-Type": MIME[".html"] ?? "" }, await readFile(index));
+      }
+    }
+    send(res, 404, { "Content-Type": "text/plain" }, "not found");
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const json = (status: number, value: unknown): void =>
+      send(res, status, { "Content-Type": "application/json" }, JSON.stringify(value));
+    // Loopback peers addressing this very host only: no other machine, and no page reaching
+    // us through a rebound DNS name, can steer the server.
+    const port = new URL(origin).port;
+    const hostOk = [`127.0.0.1:${port}`, `localhost:${port}`].includes(req.headers.host ?? "");
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? "") || !hostOk) {
+      return json(403, { error: "forbidden" });
+    }
+    if (req.method === "GET" && path === "/__control/blank") {
+      return send(res, 200, { "Content-Type": MIME[".html"] ?? "" }, BLANK_PAGE);
+    }
+    if (req.method === "GET" && path === "/__control/requests")
+      return json(200, { count: requests });
+    if (req.method !== "POST") return json(405, { error: "method not allowed" });
+    // JSON only: a cross-site form cannot send it without a preflight we never grant.
+    if (!(req.headers["content-type"] ?? "").startsWith("application/json")) {
+      return json(415, { error: "send application/json" });
+    }
+    const raw = await readBody(req);
+    if (path === "/__control/requests/reset") {
+      requests = 0;
+      return json(200, { count: 0 });
+    }
+    if (path !== "/__control/scenario") return json(404, { error: "not found" });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw.toString("utf8"));
+    } catch {
+      return json(400, { error: "body is not JSON" });
+    }
+    const checked = scenarioSchema.safeParse(parsed);
+    if (!checked.success) return json(400, { error: checked.error.message });
+    const s = checked.data;
+    setScenario(
+      "always" in s
+        ? answerFromJson(s.always)
+        : "answers" in s
+          ? s.answers.map(answerFromJson)
+          : null,
+    );
+    return json(200, { ok: true });
+  }
+
+  function setScenario(next: Scenario | null): void {
+    scenario = next;
+    scenarioIndex = 0;
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://placeholder");
+    const path = url.pathname;
+    log.push({ method: req.method ?? "", path, headers: { ...req.headers } });
+    const handle = async (): Promise<void> => {
+      if (path.startsWith("/__control/")) return control(req, res, path);
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        return send(res, 405, { "Content-Type": "text/plain" }, "method not allowed");
+      }
+      if (path === API_PATH) return answerApi(req, res);
+      if (path.startsWith("/sample/images/")) {
+        return serveFile(res, imagesRoot, path.slice("/sample/images".length), false);
+      }
+      if (webRoot !== undefined) return serveFile(res, webRoot, path, true);
+      send(res, 404, { "Content-Type": "text/plain" }, "no web build is served");
+    };
+    handle().catch((e: unknown) => {
+      if (!res.headersSent) send(res, 500, { "Content-Type": "text/plain" }, String(e));
+      else res.destroy();
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once("error", fail);
+    server.listen(opts.port, host, () => {
+      server.off("error", fail);
+      ok();
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("server has no port");
+  origin = `http://${host}:${address.port}`;
+
+  return {
+    origin,
+    get requests() {
+      return requests;
+    },
+    log,
+    setScenario,
+    resetRequests: () => {
+      requests = 0;
+    },
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        server.close(() => ok());
+        for (const s of sockets) s.destroy();
+      }),
+  };
+}
+
+async function findFile(path: string): Promise<string | undefined> {
+  try {
+    const s = await stat(path);
+    if (s.isFile()) return path;
+    if (s.isDirectory()) return findFile(join(path, "index.html"));
+  } catch {
+    // missing: fall through
+  }
+  return undefined;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const parts: Buffer[] = [];
+    req.on("data", (b: Buffer) => parts.push(b));
+    req.on("end", () => ok(Buffer.concat(parts)));
+    req.on("error", fail);
+  });
+}
+
+async function cli(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: "string", default: "8790" },
+      web: { type: "string" },
+      document: { type: "string" },
+    },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`bad port: ${values.port}`);
+  const server = await startPortfolioServer({
+    port,
+    webRoot: values.web,
+    document: values.document === undefined ? undefined : readFileSync(values.document, "utf8"),
+  });
+  console.log(`Portfolio server on ${server.origin}  (document: ${server.origin}${API_PATH})`);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+if (require.main === module) {
+  cli().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
