@@ -2,10 +2,10 @@
 import "tsx/cjs";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-import { DEFAULT_PORTFOLIO_ORIGIN, validatePortfolioOrigin } from "./src/config/origin";
+import { portfolioOriginFrom } from "./src/config/origin";
 
 // The portfolio's site is fixed when the app is built; a bad value stops the build here.
-validatePortfolioOrigin(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN ?? DEFAULT_PORTFOLIO_ORIGIN);
+portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -1,8 +1,6 @@
 import { Linking } from "react-native";
 import * as WebBrowser from "expo-web-browser";
 
-import { WhatwgURL } from "./url";
-
 /**
  * The system's link launcher. Each operation takes an address that the caller has
  * already parsed and accepted; the success flag is returned but the app never reads it.
@@ -45,7 +43,8 @@ export interface ParsedAddress {
 export function parseAddress(text: string, schemes: readonly string[]): ParsedAddress {
   let url: ParsedAddress;
   try {
-    url = new WhatwgURL(text);
+    // Expo installs a WHATWG URL on Android and iOS in place of React Native's loose one.
+    url = new URL(text);
   } catch {
     throw new UnparseableAddressError(text);
   }

@@ -1,2 +1,0 @@
-// Browsers' URL is the WHATWG parser itself.
-export const WhatwgURL = globalThis.URL;
