@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     await page.getByText("The Problem").waitFor();
     await page.waitForTimeout(800);
     await shot("detail");
-    await page.goBack();
+    await page.getByRole("button", { name: "Back" }).click();
 
     await page.getByRole("tab", { name: "Projects" }).click();
     await page.getByTestId("grid-card-0").waitFor();

@@ -32,7 +32,10 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
 
   const renderItem = useCallback<ListRenderItem<Project>>(
     ({ item, index }) => (
-      <View style={[styles.cell, { width: cell.width, height: cell.height }]}>
+      <View
+        style={[styles.cell, { width: cell.width, height: cell.height }]}
+        testID={`grid-cell-${index}`}
+      >
         <ProjectCard
           project={item}
           compact

@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { OrvaneMobile } from "../main";
+import { makePortfolio, profileJson, projectJson } from "../models/fixtures";
+import type { PortfolioData } from "../models/portfolio_data";
+import { PortfolioService } from "../services/portfolio_service";
+
+interface Pending {
+  forceRefresh: boolean;
+  resolve: (data: PortfolioData) => void;
+  reject: (error: Error) => void;
+}
+
+/** Every load waits until the test answers it, so each state can be looked at. */
+function controlLoads() {
+  const calls: Pending[] = [];
+  jest
+    .spyOn(PortfolioService.prototype, "getPortfolioData")
+    .mockImplementation(
+      ({ forceRefresh = false } = {}) =>
+        new Promise((resolve, reject) => calls.push({ forceRefresh, resolve, reject })),
+    );
+  const answer = async (result: PortfolioData | Error) => {
+    const call = calls.at(-1);
+    if (!call) throw new Error("no load outstanding");
+    await act(async () => {
+      if (result instanceof Error) call.reject(result);
+      else call.resolve(result);
+    });
+  };
+  return { calls, answer };
+}
+
+const DATA = makePortfolio({
+  profile: profileJson({ name: "Ada Lindqvist", title: "Engineer", summary: "Builds things." }),
+  projects: [
+    projectJson({ title: "Alpha", featured: false }),
+    projectJson({ title: "Beta", featured: true }),
+    projectJson({ title: "Gamma", featured: true }),
+  ],
+});
+
+const tab = (name: string) => screen.getByRole("tab", { name });
+const isSelected = (name: string) => tab(name).props.accessibilityState?.selected === true;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("HomeScreen", () => {
+  it("shows the spinner at once, loads without forcing, then shows the home tab", async () => {
+    const loads = controlLoads();
+    render(<OrvaneMobile />);
+    expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
+    expect(loads.calls.map((c) => c.forceRefresh)).toEqual([false]);
+
+    await loads.answer(DATA);
+    expect(screen.queryByTestId("loading-view")).toBeNull();
+    expect(screen.getByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+    // Only the featured projects, in document order.
+    expect(screen.getByTestId("featured-card-0")).toHaveAccessibleName(/Beta/);
+    expect(screen.getByTestId("featured-card-1")).toHaveAccessibleName(/Gamma/);
+    expect(screen.queryByTestId("featured-card-2")).toBeNull();
+    expect(["Home", "Projects", "About", "Contact"].map(isSelected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("shows the error view without the failure's text, and Retry forces a reload", async () => {
+    const loads = controlLoads();
+    render(<OrvaneMobile />);
+    await loads.answer(new Error("Failed to load portfolio data: 404"));
+
+    expect(screen.getByText("Error loading data")).toBeOnTheScreen();
+    expect(screen.getByTestId("icon-error_outline")).toBeOnTheScreen();
+    expect(screen.queryByText(/404/)).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
+    expect(loads.calls.map((c) => c.forceRefresh)).toEqual([false, true]);
+    await loads.answer(DATA);
+    expect(screen.getByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+  });
+
+  it.each([
+    { state: "loading", before: async () => {} },
+    {
+      state: "failed",
+      before: async (loads: ReturnType<typeof controlLoads>) => loads.answer(new Error("offline")),
+    },
+  ])("moves the selection while $state but shows that tab only once loaded", async ({ before }) => {
+    const loads = controlLoads();
+    render(<OrvaneMobile />);
+    await before(loads);
+    const body = screen.queryByTestId("loading-view") ? "loading-view" : "error-view";
+
+    fireEvent.press(tab("Projects"));
+    expect(isSelected("Projects")).toBe(true);
+    expect(screen.getByTestId(body)).toBeOnTheScreen();
+
+    if (body === "error-view") fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    await loads.answer(DATA);
+    expect(screen.getByRole("header", { name: "All Projects" })).toBeOnTheScreen();
+  });
+
+  it("switches tabs with the bottom bar and See All without loading again", async () => {
+    const loads = controlLoads();
+    render(<OrvaneMobile />);
+    await loads.answer(DATA);
+
+    fireEvent.press(screen.getByRole("button", { name: "See All" }));
+    expect(isSelected("Projects")).toBe(true);
+    expect(screen.getByRole("header", { name: "All Projects" })).toBeOnTheScreen();
+
+    fireEvent.press(tab("About"));
+    expect(screen.getByRole("header", { name: "About" })).toBeOnTheScreen();
+    fireEvent.press(tab("Contact"));
+    expect(screen.getByText("Get in Touch")).toBeOnTheScreen();
+    fireEvent.press(tab("Contact"));
+    expect(isSelected("Contact")).toBe(true);
+    fireEvent.press(tab("Home"));
+    expect(screen.getByText("Featured Projects")).toBeOnTheScreen();
+
+    expect(loads.calls).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "Home", list: "home-list" },
+    { name: "Projects", list: "projects-grid" },
+  ])(
+    "pulling the $name tab forces a reload; a failed reload shows the error view, not the old records",
+    async ({ name, list }) => {
+      const loads = controlLoads();
+      render(<OrvaneMobile />);
+      await loads.answer(DATA);
+      fireEvent.press(tab(name));
+
+      await act(async () => {
+        screen.getByTestId(list).props.refreshControl.props.onRefresh();
+      });
+      expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
+      expect(loads.calls.map((c) => c.forceRefresh)).toEqual([false, true]);
+
+      await loads.answer(new Error("offline"));
+      expect(screen.getByText("Error loading data")).toBeOnTheScreen();
+      expect(screen.queryByText("Ada Lindqvist")).toBeNull();
+    },
+  );
+
+  it("opens the tapped card's project on a page of its own", async () => {
+    const loads = controlLoads();
+    render(<OrvaneMobile />);
+    await loads.answer(DATA);
+
+    fireEvent.press(screen.getByTestId("featured-card-1"));
+    expect(await screen.findByText("The Problem")).toBeOnTheScreen();
+    expect(screen.getAllByText("Gamma").length).toBeGreaterThan(0);
+    expect(screen.queryByText("Beta")).toBeNull();
+  });
+});
