@@ -1,0 +1,382 @@
+import { memo, useCallback, useMemo, useState } from "react";
+import {
+  Animated,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from "react-native";
+import { LinearGradient } from "expo-linear-gradient";
+import { Button, IconButton, Tooltip } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { Project } from "../models/portfolio_data";
+import type { ProjectDetailProps } from "../navigation";
+import { linkLauncher, parseAddress, WEB_SCHEMES, type LinkLauncher } from "../platform/links";
+import { APP_BAR_HEIGHT, BODY_SIZE, coverGradient, palette } from "../theme";
+import { Chip } from "../widgets/chip";
+import { MaterialIcon, type IconName } from "../widgets/material_icon";
+
+const EXPANDED = 200;
+const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
+const TITLE_SCALE = 1.4;
+const ACTION_SIZE = 48;
+// Where the title sits in the bar, past the back control.
+const TITLE_START = 72;
+// Where it sits in the expanded header: bottom-left, 16 in from the edges.
+const TITLE_EXPANDED_START = 16;
+const TITLE_LINE = 28;
+
+/**
+ * Opens a project's web address: an external app first; the platform's default way only
+ * if that attempt throws. A text that is not an absolute http(s) address throws before
+ * any attempt and is left to the caller (taps leave it unhandled on purpose).
+ */
+export async function _launchUrl(text: string, launcher: LinkLauncher = linkLauncher) {
+  const url = parseAddress(text, WEB_SCHEMES);
+  try {
+    await launcher.openExternal(url.href);
+  } catch {
+    try {
+      await launcher.openDefault(url.href);
+    } catch {
+      // Opening a link never shows a message.
+    }
+  }
+}
+
+/** The full page of one project, under a header that collapses into a pinned bar. */
+export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
+  const { project } = route.params;
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: true,
+      }),
+    [scrollY],
+  );
+  const headerHeight = EXPANDED + insets.top;
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  return (
+    <View style={styles.page} testID="project-detail">
+      <Animated.ScrollView
+        testID="project-detail-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={[
+          styles.body,
+          {
+            paddingTop: headerHeight + 16,
+            paddingBottom: 32 + insets.bottom,
+            // However short the project, the page scrolls far enough to collapse the header.
+            minHeight: windowHeight + COLLAPSE,
+          },
+        ]}
+      >
+        {_buildBody(project)}
+      </Animated.ScrollView>
+      <DetailHeader project={project} scrollY={scrollY} top={insets.top} onBack={goBack} />
+    </View>
+  );
+}
+
+function _buildBody(project: Project) {
+  const { demoUrl, githubUrl } = project;
+  return (
+    <>
+      <Chip
+        testID="detail-tagline"
+        label={project.tagline}
+        textColor={palette.primary}
+        fill={palette.primary20}
+        fontSize={BODY_SIZE}
+        fontWeight="500"
+        radius={20}
+        paddingHorizontal={12}
+        paddingVertical={6}
+      />
+      <Text style={styles.description}>{project.description}</Text>
+      {_buildSection(project.problem, "warning_amber_outlined", "The Problem")}
+      {_buildSection(project.solution, "lightbulb_outline", "The Solution")}
+      <Text style={styles.heading} accessibilityRole="header">
+        Results
+      </Text>
+      {project.results.length > 0 && (
+        <View style={styles.results}>
+          {project.results.map((result, i) => (
+            <View key={i} style={styles.resultRow} testID="detail-result">
+              <MaterialIcon name="check_circle" size={20} color={palette.success} />
+              <Text style={styles.resultText}>{result}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+      <Text style={styles.heading} accessibilityRole="header">
+        Built With
+      </Text>
+      {project.tech.length > 0 && (
+        <View style={styles.techRow}>
+          {project.tech.map((entry, i) => (
+            <Chip
+              key={i}
+              testID="detail-tech-chip"
+              label={entry}
+              textColor={palette.grey400}
+              fill={palette.surface}
+              borderColor={palette.grey800}
+              fontSize={13}
+              radius={8}
+              paddingHorizontal={12}
+              paddingVertical={6}
+            />
+          ))}
+        </View>
+      )}
+      {(demoUrl !== null || githubUrl !== null) && (
+        <View style={styles.buttonRow} testID="detail-buttons">
+          {demoUrl !== null && (
+            <Button
+              testID="detail-button-demo"
+              mode="contained"
+              icon="play_arrow"
+              buttonColor={palette.primary}
+              textColor={palette.white}
+              style={styles.button}
+              onPress={() => void _launchUrl(demoUrl)}
+            >
+              Live Demo
+            </Button>
+          )}
+          {githubUrl !== null && (
+            <Button
+              testID="detail-button-code"
+              mode="outlined"
+              icon="code"
+              textColor={palette.white}
+              style={[styles.button, styles.outlined]}
+              onPress={() => void _launchUrl(githubUrl)}
+            >
+              View Code
+            </Button>
+          )}
+        </View>
+      )}
+    </>
+  );
+}
+
+function _buildSection(text: string, icon: IconName, title: string) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionTitleLine}>
+        <MaterialIcon name={icon} size={20} color={palette.primary} />
+        <Text style={styles.heading} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <Text style={styles.sectionText}>{text}</Text>
+    </View>
+  );
+}
+
+interface DetailHeaderProps {
+  project: Project;
+  scrollY: Animated.Value;
+  top: number;
+  onBack: () => void;
+}
+
+/**
+ * Sits over the scroll view and moves up with it until only the bar is left; the bar's
+ * own controls move down by the same amount, so they stay put.
+ */
+const DetailHeader = memo(function DetailHeader({
+  project,
+  scrollY,
+  top,
+  onBack,
+}: DetailHeaderProps) {
+  const { demoUrl, githubUrl } = project;
+  const { width } = useWindowDimensions();
+  const [actionsWidth, setActionsWidth] = useState(0);
+  // Narrow enough to clear the actions in the bar and, scaled up, the screen edge when expanded.
+  const titleWidth = Math.max(
+    0,
+    Math.min(
+      (width - 2 * TITLE_EXPANDED_START) / TITLE_SCALE,
+      width - TITLE_START - Math.max(actionsWidth + 12, 16),
+    ),
+  );
+  const anim = useMemo(() => headerAnimation(scrollY), [scrollY]);
+  const onActionsLayout = (e: LayoutChangeEvent) => setActionsWidth(e.nativeEvent.layout.width);
+
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.header, { height: EXPANDED + top, transform: [{ translateY: anim.shift }] }]}
+      testID="detail-header"
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          { opacity: anim.backgroundOpacity, transform: [{ translateY: anim.backgroundShift }] },
+        ]}
+      >
+        <LinearGradient
+          colors={coverGradient.colors}
+          start={coverGradient.start}
+          end={coverGradient.end}
+          style={[StyleSheet.absoluteFill, styles.watermarkArea, { paddingTop: top }]}
+        >
+          <Text style={styles.watermark} accessible={false}>
+            {project.title}
+          </Text>
+        </LinearGradient>
+      </Animated.View>
+      <Animated.View
+        pointerEvents="box-none"
+        style={[styles.pinned, { transform: [{ translateY: anim.pin }] }]}
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.titleBox,
+            {
+              top,
+              width: titleWidth,
+              transform: [{ translateX: anim.titleX }, { translateY: anim.titleY }],
+            },
+          ]}
+        >
+          <Animated.Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, { transform: [{ scale: anim.titleScale }] }]}
+          >
+            {project.title}
+          </Animated.Text>
+        </Animated.View>
+        <View style={[styles.bar, { marginTop: top }]} pointerEvents="box-none">
+          <IconButton
+            testID="detail-back"
+            icon="arrow_back"
+            iconColor={palette.white}
+            size={24}
+            style={styles.iconButton}
+            accessibilityLabel="Back"
+            onPress={onBack}
+          />
+          <View style={styles.actions} onLayout={onActionsLayout}>
+            {demoUrl !== null && (
+              <Tooltip title="Live Demo">
+                <IconButton
+                  testID="detail-action-demo"
+                  icon="play_circle_outline"
+                  iconColor={palette.white}
+                  size={24}
+                  style={styles.iconButton}
+                  accessibilityLabel="Live Demo"
+                  onPress={() => void _launchUrl(demoUrl)}
+                />
+              </Tooltip>
+            )}
+            {githubUrl !== null && (
+              <Tooltip title="View Code">
+                <IconButton
+                  testID="detail-action-code"
+                  icon="code"
+                  iconColor={palette.white}
+                  size={24}
+                  style={styles.iconButton}
+                  accessibilityLabel="View Code"
+                  onPress={() => void _launchUrl(githubUrl)}
+                />
+              </Tooltip>
+            )}
+          </View>
+        </View>
+      </Animated.View>
+    </Animated.View>
+  );
+});
+
+/** Everything the header does with the scroll offset, clamped so over-pull does nothing. */
+function headerAnimation(scrollY: Animated.Value) {
+  const range = (to: readonly [number, number]) =>
+    scrollY.interpolate({
+      inputRange: [0, COLLAPSE],
+      outputRange: [to[0], to[1]],
+      extrapolate: "clamp",
+    });
+  // Expanded, the title's baseline box ends 16 above the header's bottom edge.
+  const expandedTitleY = COLLAPSE + APP_BAR_HEIGHT / 2 - 16 - (TITLE_LINE * TITLE_SCALE) / 2;
+  return {
+    shift: range([0, -COLLAPSE]),
+    pin: range([0, COLLAPSE]),
+    // The picture drifts at half speed and fades, leaving the plain bar.
+    backgroundShift: range([0, COLLAPSE / 2]),
+    backgroundOpacity: range([1, 0]),
+    titleX: range([TITLE_EXPANDED_START - TITLE_START, 0]),
+    titleY: range([expandedTitleY, 0]),
+    titleScale: range([TITLE_SCALE, 1]),
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { paddingHorizontal: 16, gap: 16, alignItems: "flex-start" },
+  description: { alignSelf: "stretch", color: palette.grey300, fontSize: 16, lineHeight: 24 },
+  section: { alignSelf: "stretch", gap: 8 },
+  sectionTitleLine: { flexDirection: "row", alignItems: "center", gap: 8 },
+  sectionText: { color: palette.grey400, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.5 },
+  heading: { color: palette.white, fontSize: 18, fontWeight: "700" },
+  results: { alignSelf: "stretch", gap: 8 },
+  resultRow: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  // 20 high lines keep the 20 icon level with the first line.
+  resultText: { flex: 1, color: palette.grey300, fontSize: BODY_SIZE, lineHeight: 20 },
+  techRow: { alignSelf: "stretch", flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  buttonRow: { alignSelf: "stretch", flexDirection: "row", gap: 12, marginTop: 8 },
+  button: { flex: 1, borderRadius: 12 },
+  outlined: { borderColor: palette.grey700, borderWidth: 1 },
+  header: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: palette.background,
+    overflow: "hidden",
+  },
+  watermarkArea: { alignItems: "center", justifyContent: "center", paddingHorizontal: 16 },
+  watermark: { color: palette.white10, fontSize: 48, fontWeight: "700", textAlign: "center" },
+  pinned: { ...StyleSheet.absoluteFill },
+  bar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 4,
+  },
+  actions: { flexDirection: "row", alignItems: "center" },
+  iconButton: { width: ACTION_SIZE, height: ACTION_SIZE, borderRadius: ACTION_SIZE / 2, margin: 0 },
+  titleBox: {
+    position: "absolute",
+    left: TITLE_START,
+    height: APP_BAR_HEIGHT,
+    justifyContent: "center",
+  },
+  title: {
+    color: palette.white,
+    fontSize: 20,
+    lineHeight: TITLE_LINE,
+    fontWeight: "700",
+    transformOrigin: "left center",
+  },
+});

@@ -1,0 +1,242 @@
+import { memo, useState } from "react";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image } from "expo-image";
+import { LinearGradient } from "expo-linear-gradient";
+
+import type { Project } from "../models/portfolio_data";
+import { coverGradient, palette } from "../theme";
+import { Chip } from "./chip";
+import { MaterialIcon } from "./material_icon";
+
+export interface ProjectCardProps {
+  project: Project;
+  onTap: () => void;
+  compact: boolean;
+  testID?: string;
+}
+
+const MAX_TECH_CHIPS = 4;
+
+/**
+ * One project as a single tappable card. Memoised so that a list scrolling past does not
+ * rebuild it: callers should hand it a stable `onTap`.
+ */
+export const ProjectCard = memo(function ProjectCard({
+  project,
+  onTap,
+  compact,
+  testID,
+}: ProjectCardProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={project.title === "" ? "Project" : project.title}
+      android_ripple={ripple}
+      style={({ pressed }) => [
+        styles.frame,
+        compact ? styles.compactFrame : styles.fullFrame,
+        pressed && styles.pressed,
+      ]}
+    >
+      {compact ? _buildCompactCard(project) : _buildFullCard(project)}
+    </Pressable>
+  );
+});
+
+function _buildFullCard(project: Project) {
+  const firstResult = project.results[0];
+  return (
+    <>
+      <Cover key={project.image} project={project} compact={false} />
+      <View style={styles.fullText}>
+        <Chip
+          testID="card-category"
+          label={project.category}
+          textColor={palette.primary}
+          fill={palette.primary20}
+          fontSize={11}
+          fontWeight="500"
+          radius={6}
+        />
+        <Text style={styles.fullTitle}>{project.title}</Text>
+        <Text style={styles.fullTagline}>{project.tagline}</Text>
+        {/* A project without results simply has no result box. */}
+        {firstResult !== undefined && (
+          <View testID="card-result" style={styles.resultBox}>
+            <MaterialIcon name="check_circle" size={18} color={palette.success} />
+            <Text style={styles.resultText}>{firstResult}</Text>
+          </View>
+        )}
+        {project.tech.length > 0 && (
+          <View style={styles.techRow}>
+            {project.tech.slice(0, MAX_TECH_CHIPS).map((entry, i) => (
+              <Chip
+                key={i}
+                testID="card-tech-chip"
+                label={entry}
+                textColor={palette.grey500}
+                fill={palette.background}
+                fontSize={11}
+                radius={6}
+              />
+            ))}
+          </View>
+        )}
+      </View>
+    </>
+  );
+}
+
+function _buildCompactCard(project: Project) {
+  return (
+    <>
+      <Cover key={project.image} project={project} compact />
+      <View style={styles.compactText}>
+        <Text style={styles.compactTitle} numberOfLines={1} ellipsizeMode="tail">
+          {project.title}
+        </Text>
+        <Text style={styles.compactTagline} numberOfLines={2} ellipsizeMode="tail">
+          {project.tagline}
+        </Text>
+      </View>
+    </>
+  );
+}
+
+/** Case-sensitive on purpose: anything else is shown as the title, without a request. */
+function hasPicture(image: string): boolean {
+  return image.startsWith("http");
+}
+
+/** Keyed by the image address by its callers, so a new address starts without a failure. */
+function Cover({ project, compact }: { project: Project; compact: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const showPicture = hasPicture(project.image) && !failed;
+  return (
+    <LinearGradient
+      testID="card-cover"
+      colors={coverGradient.colors}
+      start={coverGradient.start}
+      end={coverGradient.end}
+      style={compact ? styles.compactCover : styles.fullCover}
+    >
+      {showPicture ? (
+        <Image
+          testID="card-image"
+          source={{ uri: project.image }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <View testID="card-fallback" style={styles.fallback}>
+          <Text style={compact ? styles.compactFallbackText : styles.fullFallbackText}>
+            {project.title}
+          </Text>
+        </View>
+      )}
+      {!compact && project.featured && (
+        <View testID="card-featured" style={[styles.badge, styles.featuredBadge]}>
+          <Text style={styles.badgeText}>Featured</Text>
+        </View>
+      )}
+      {project.demoUrl !== null &&
+        (compact ? (
+          <MaterialIcon
+            name="play_circle_fill"
+            size={20}
+            color={palette.success}
+            style={styles.compactDemo}
+          />
+        ) : (
+          <View testID="card-demo" style={[styles.badge, styles.demoBadge]}>
+            <MaterialIcon name="play_circle" size={14} color={palette.white} />
+            <Text style={styles.badgeText}>Live Demo</Text>
+          </View>
+        ))}
+    </LinearGradient>
+  );
+}
+
+const ripple = { color: palette.white10, foreground: true };
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: palette.surface,
+    overflow: "hidden",
+    alignItems: "stretch",
+  },
+  fullFrame: { borderRadius: 16 },
+  // The grid cell decides the size; the card fills it and clips what does not fit.
+  compactFrame: { borderRadius: 12, flex: 1 },
+  // Android draws the ripple; elsewhere a dimmed card shows the press.
+  pressed: Platform.select({ android: {}, default: { opacity: 0.7 } }),
+  fullCover: {
+    height: 120,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: "hidden",
+  },
+  compactCover: {
+    height: 80,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: "hidden",
+  },
+  fallback: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 8,
+  },
+  fullFallbackText: {
+    color: palette.white15,
+    fontSize: 32,
+    fontWeight: "700",
+    textAlign: "center",
+  },
+  compactFallbackText: {
+    color: palette.white15,
+    fontSize: 20,
+    fontWeight: "700",
+    textAlign: "center",
+  },
+  badge: {
+    position: "absolute",
+    top: 12,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  featuredBadge: { left: 12, backgroundColor: palette.primary },
+  demoBadge: {
+    right: 12,
+    backgroundColor: palette.success,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 4,
+  },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: "600" },
+  compactDemo: { position: "absolute", top: 8, right: 8 },
+  fullText: { padding: 16, gap: 8, alignItems: "flex-start" },
+  fullTitle: { alignSelf: "stretch", color: palette.white, fontSize: 18, fontWeight: "700" },
+  fullTagline: { alignSelf: "stretch", color: palette.grey400, fontSize: 14 },
+  resultBox: {
+    alignSelf: "stretch",
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: palette.background,
+  },
+  // 18 high lines keep the 18 icon level with the first line.
+  resultText: { flex: 1, color: palette.grey300, fontSize: 13, lineHeight: 18 },
+  techRow: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
+  compactText: { padding: 12, gap: 4, alignItems: "flex-start", flexShrink: 1 },
+  compactTitle: { alignSelf: "stretch", color: palette.white, fontSize: 14, fontWeight: "700" },
+  compactTagline: { alignSelf: "stretch", color: palette.grey400, fontSize: 12 },
+});
