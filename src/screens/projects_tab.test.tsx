@@ -19,8 +19,7 @@ function rowOf(node: Node): Node | null {
 }
 
 function firstCellIn(row: Node | null): string | undefined {
-  return row?.findAll((n) => /^grid-cell-/.test(String(n.props.testID)), { deep: true })[0]?.props
-    .testID;
+  return row?.findAll((n: Node) => /^grid-cell-/.test(String(n.props.testID)))[0]?.props.testID;
 }
 
 function renderGrid(n: number, onOpenProject = jest.fn()) {
