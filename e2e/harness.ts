@@ -8,9 +8,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { startPortfolioServer, type PortfolioServer, type ServerOptions } from "../tools/server";
 
 export const ROOT = join(__dirname, "..");
-export const E2E_PORT = 47831;
+// One port per build, since the build names its origin. VELMAR_E2E_PORT lets two runs on one
+// machine keep out of each other's way; each port gets a build of its own.
+const PORT_VARIABLE = process.env.VELMAR_E2E_PORT;
+export const E2E_PORT = PORT_VARIABLE ? Number(PORT_VARIABLE) : 47831;
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_DIST = join(ROOT, "dist-e2e");
+export const E2E_DIST = join(ROOT, PORT_VARIABLE ? `dist-e2e-${E2E_PORT}` : "dist-e2e");
 export const RESULTS_DIR = join(ROOT, "e2e-results");
 
 /** The app's store on the web is localStorage under these raw keys; the time is decimal text. */
