@@ -34,11 +34,12 @@ describe("the app frame", { skip }, () => {
     await server?.close();
   });
 
+  const tab = (name: string) => phone.page.getByRole("tab", { name, exact: true });
+
   const selected = async (): Promise<string[]> => {
-    const tabs = phone.page.getByRole("tab");
     const names: string[] = [];
-    for (const tab of await tabs.all()) {
-      if ((await tab.getAttribute("aria-selected")) === "true") names.push(await tab.innerText());
+    for (const name of TABS) {
+      if ((await tab(name).getAttribute("aria-selected")) === "true") names.push(name);
     }
     return names;
   };
@@ -48,12 +49,14 @@ describe("the app frame", { skip }, () => {
     assert.equal(await phone.page.evaluate(() => document.documentElement.lang), "en-US");
   });
 
-  it("has four labelled tabs in order, Home selected at start", async () => {
-    const names = await phone.page.getByRole("tab").allInnerTexts();
-    assert.deepEqual(
-      names.map((n) => n.trim()),
-      [...TABS],
-    );
+  it("has four labelled tabs from left to right, Home selected at start", async () => {
+    assert.equal(await phone.page.getByRole("tab").count(), TABS.length);
+    let left = Number.NEGATIVE_INFINITY;
+    for (const name of TABS) {
+      const box = await tab(name).boundingBox();
+      assert.ok(box !== null && box.x > left, `${name} is not right of the tab before it`);
+      left = box.x;
+    }
     assert.deepEqual(await selected(), ["Home"]);
   });
 
@@ -73,19 +76,19 @@ describe("the app frame", { skip }, () => {
       shows: () => phone.page.getByRole("heading", { name: "Velmar Ostrand", exact: true }),
     },
   ];
-  for (const { tab, shows } of bodies) {
-    it(`the ${tab} tab selects itself and shows its body, without a load`, async () => {
+  for (const { tab: name, shows } of bodies) {
+    it(`the ${name} tab selects itself and shows its body, without a load`, async () => {
       const sent = server.requests;
-      await phone.page.getByRole("tab", { name: tab }).tap();
+      await tab(name).tap();
       await shows().first().waitFor();
-      assert.deepEqual(await selected(), [tab]);
+      assert.deepEqual(await selected(), [name]);
       assert.equal(server.requests, sent);
-      console.log(`screenshot: ${await screenshot(phone.page, `loaded-${tab.toLowerCase()}`)}`);
+      console.log(`screenshot: ${await screenshot(phone.page, `loaded-${name.toLowerCase()}`)}`);
     });
   }
 
   it("tapping the selected tab again changes nothing", async () => {
-    const home = phone.page.getByRole("tab", { name: "Home" });
+    const home = tab("Home");
     await home.tap();
     await home.tap();
     assert.deepEqual(await selected(), ["Home"]);
@@ -93,7 +96,7 @@ describe("the app frame", { skip }, () => {
   });
 
   it("loads the sample's pictures from this server, the rewritten origin", async () => {
-    await phone.page.getByRole("tab", { name: "Home" }).tap();
+    await tab("Home").tap();
     await phone.page.waitForLoadState("networkidle");
     const pictures = server.log
       .filter((r) => r.path.startsWith("/sample/images/"))

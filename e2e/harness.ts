@@ -8,10 +8,19 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { startPortfolioServer, type PortfolioServer, type ServerOptions } from "../tools/server";
 
 export const ROOT = join(__dirname, "..");
+function portFrom(text: string): number {
+  const port = Number(text);
+  if (!/^[0-9]+$/.test(text) || port < 1024 || port > 65535) {
+    throw new Error(
+      `VELMAR_E2E_PORT must be a port from 1024 to 65535, not ${JSON.stringify(text)}`,
+    );
+  }
+  return port;
+}
 // One port per build, since the build names its origin. VELMAR_E2E_PORT lets two runs on one
 // machine keep out of each other's way; each port gets a build of its own.
 const PORT_VARIABLE = process.env.VELMAR_E2E_PORT;
-export const E2E_PORT = PORT_VARIABLE ? Number(PORT_VARIABLE) : 47831;
+export const E2E_PORT = PORT_VARIABLE ? portFrom(PORT_VARIABLE) : 47831;
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_DIST = join(ROOT, PORT_VARIABLE ? `dist-e2e-${E2E_PORT}` : "dist-e2e");
 export const RESULTS_DIR = join(ROOT, "e2e-results");
@@ -135,9 +144,17 @@ export function collectErrors(page: Page): { pageErrors: string[]; consoleErrors
   return { pageErrors, consoleErrors };
 }
 
-/** A full-page PNG at e2e-results/<name>.png; returns its path. */
+/**
+ * The viewport as a PNG at e2e-results/<name>.png, once every picture on the page has loaded
+ * or failed (or 5 s have passed); returns its path.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   if (!/^[a-z0-9][a-z0-9_-]*$/i.test(name)) throw new Error(`bad screenshot name: ${name}`);
+  await page
+    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
   mkdirSync(RESULTS_DIR, { recursive: true });
   const path = join(RESULTS_DIR, `${name}.png`);
   await page.screenshot({ path });
