@@ -1,22 +1,27 @@
-// Takes the README's screenshots of the web build at phone size (412×915):
-//   npm run build:web:demo && npx tsx tools/screenshots.ts [--out docs/screenshots]
-// It serves dist/ and the sample on the demo's port, so dist/ must be the demo build.
+// Takes the README's screenshots of the web build at phone size (412×915), on the sample:
+//   npx tsx tools/screenshots.ts [--out docs/screenshots] [--no-build]
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 
 import { closeBrowser, newPhonePage } from "../e2e/harness";
+import { buildWebApp } from "./demo";
 import { startPortfolioServer } from "./server";
 
-const DEMO_PORT = 8790;
+const PORT = 8791;
+const DIST = "dist-screenshots";
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { out: { type: "string", default: "docs/screenshots" } },
+    options: {
+      out: { type: "string", default: "docs/screenshots" },
+      "no-build": { type: "boolean", default: false },
+    },
   });
   const out = values.out ?? "docs/screenshots";
+  if (!values["no-build"]) await buildWebApp(DIST, `http://127.0.0.1:${PORT}`);
   mkdirSync(out, { recursive: true });
-  const server = await startPortfolioServer({ port: DEMO_PORT, webRoot: "dist" });
+  const server = await startPortfolioServer({ port: PORT, webRoot: DIST });
   const { page, close } = await newPhonePage();
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
