@@ -44,6 +44,7 @@ export const BottomNavBar = memo(function BottomNavBar({
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             android_ripple={ripple}
             style={({ pressed }) => [
