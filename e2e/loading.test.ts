@@ -57,9 +57,14 @@ describe("loading the portfolio", { skip }, () => {
     await server?.close();
   });
 
-  async function start(): Promise<PhonePage> {
+  /**
+   * A page whose Date stands still at NOW, so stored ages are exact. That also stops
+   * Date-driven animations such as the spinner's, so the one case that shows it runs on the
+   * real clock.
+   */
+  async function start({ fixedClock = true } = {}): Promise<PhonePage> {
     phone = await newPhonePage();
-    await phone.page.clock.setFixedTime(NOW);
+    if (fixedClock) await phone.page.clock.setFixedTime(NOW);
     return phone;
   }
 
@@ -67,8 +72,9 @@ describe("loading the portfolio", { skip }, () => {
     p.page.getByRole("heading", { name, exact: true });
 
   it("shows the spinner above the bottom bar, then the fetched document, and stores it", async () => {
-    const p = await start();
+    const p = await start({ fixedClock: false });
     server.setScenario({ kind: "document", delayMs: 1500 });
+    const startedAt = Date.now();
     await openApp(p.page);
 
     const loading = p.page.getByTestId("loading-view");
@@ -83,7 +89,13 @@ describe("loading the portfolio", { skip }, () => {
     assert.equal(await loading.count(), 0);
     console.log(`screenshot: ${await screenshot(p.page, "loaded-fixture")}`);
     assert.equal(server.requests, 1);
-    assert.deepEqual(await readStore(p.page), { cache: SERVER_DOC, timestamp: String(NOW) });
+    const stored = await readStore(p.page);
+    assert.equal(stored.cache, SERVER_DOC);
+    const storedAt = Number(stored.timestamp);
+    assert.ok(
+      Number.isInteger(storedAt) && storedAt >= startedAt && storedAt <= Date.now(),
+      `stored time ${stored.timestamp} is not the time of the load`,
+    );
   });
 
   const ages: { what: string; age: number; fetches: boolean }[] = [
@@ -128,7 +140,9 @@ describe("loading the portfolio", { skip }, () => {
       await openApp(p.page);
 
       await heading(p, STORED_NAME).waitFor();
-      assert.ok(server.requests >= 1, "the stale copy must have been refreshed first");
+      // One GET and no retry; the server closes every connection, so Chromium has no
+      // reused socket to retry a reset on.
+      assert.equal(server.requests, 1);
       assert.deepEqual(await readStore(p.page), { ...stale, timestamp: String(stale.timestamp) });
     });
   }
