@@ -66,6 +66,8 @@ export const theme: MD3Theme = {
 /** Shared text styles: body text is white by default; the theme's body size is 14. */
 export const BODY_SIZE = 14;
 export const APP_BAR_HEIGHT = 56;
+/** A collapsing header's height when fully expanded, below the status bar. */
+export const EXPANDED_HEADER_HEIGHT = 200;
 
 export const textStyles = StyleSheet.create({
   body: { color: palette.white, fontSize: BODY_SIZE },

@@ -14,12 +14,12 @@ import { Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
-import { APP_BAR_HEIGHT, headerGradient, palette } from "../theme";
+import { APP_BAR_HEIGHT, EXPANDED_HEADER_HEIGHT, headerGradient, palette } from "../theme";
 import { MaterialIcon } from "../widgets/material_icon";
 import { ProjectCard } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 
-const EXPANDED = 200;
+const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
 const RING = 80;
 

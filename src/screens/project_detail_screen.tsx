@@ -14,11 +14,17 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Project } from "../models/portfolio_data";
 import type { ProjectDetailProps } from "../navigation";
 import { linkLauncher, parseAddress, WEB_SCHEMES, type LinkLauncher } from "../platform/links";
-import { APP_BAR_HEIGHT, BODY_SIZE, coverGradient, palette } from "../theme";
+import {
+  APP_BAR_HEIGHT,
+  EXPANDED_HEADER_HEIGHT,
+  BODY_SIZE,
+  coverGradient,
+  palette,
+} from "../theme";
 import { Chip } from "../widgets/chip";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 
-const EXPANDED = 200;
+const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
 const TITLE_SCALE = 1.4;
 const ACTION_SIZE = 48;
