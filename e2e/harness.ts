@@ -78,8 +78,9 @@ export function noBrowserMessage(): string {
 }
 
 /**
- * Why the browser tests cannot run here, or false when they can. In CI a missing browser is a
- * failure, never a skip.
+ * Why the browser tests cannot run here, or false when they can: for
+ * `describe(name, { skip: browserSkipReason() }, ...)`. In CI a missing browser is a failure,
+ * never a skip.
  */
 export function browserSkipReason(): string | false {
   if (findChromium() !== undefined) return false;
@@ -87,9 +88,6 @@ export function browserSkipReason(): string | false {
   console.error(noBrowserMessage());
   return "no Chromium found";
 }
-
-/** For `describe(name, { skip }, ...)` in every test file. */
-export const skip = browserSkipReason();
 
 let browser: Browser | undefined;
 
