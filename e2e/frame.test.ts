@@ -7,18 +7,18 @@ import type { Locator } from "playwright-core";
 
 import type { PortfolioServer } from "../tools/server";
 import {
-  browserSkipReason,
   closeBrowser,
   newPhonePage,
   openApp,
   screenshot,
+  skip,
   startE2eServer,
   type PhonePage,
 } from "./harness";
 
 const TABS = ["Home", "Projects", "About", "Contact"] as const;
 
-describe("the app frame", { skip: browserSkipReason() }, () => {
+describe("the app frame", { skip }, () => {
   let server: PortfolioServer;
   let phone: PhonePage;
 

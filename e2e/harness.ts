@@ -1,86 +1,28 @@
 // Shared pieces of the browser tests: Debian's Chromium through playwright-core, a phone-sized
 // page, the local portfolio server on the port baked into the e2e build, and the browser's store.
-import { execFileSync } from "node:child_process";
-import { accessSync, constants, existsSync, mkdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { startPortfolioServer, type PortfolioServer, type ServerOptions } from "../tools/server";
+import {
+  E2E_DIST,
+  E2E_ORIGIN,
+  E2E_PORT,
+  CACHE_KEY,
+  findChromium,
+  isCi,
+  LAUNCH_ARGS,
+  noBrowserMessage,
+  RESULTS_DIR,
+  TIMESTAMP_KEY,
+} from "./setup";
 
-export const ROOT = join(__dirname, "..");
-function portFrom(text: string): number {
-  const port = Number(text);
-  if (!/^[0-9]+$/.test(text) || port < 1024 || port > 65535) {
-    throw new Error(
-      `VELMAR_E2E_PORT must be a port from 1024 to 65535, not ${JSON.stringify(text)}`,
-    );
-  }
-  return port;
-}
-// One port per build, since the build names its origin. VELMAR_E2E_PORT lets two runs on one
-// machine keep out of each other's way; each port gets a build of its own.
-const PORT_VARIABLE = process.env.VELMAR_E2E_PORT;
-export const E2E_PORT = PORT_VARIABLE ? portFrom(PORT_VARIABLE) : 47831;
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_DIST = join(ROOT, PORT_VARIABLE ? `dist-e2e-${E2E_PORT}` : "dist-e2e");
-export const RESULTS_DIR = join(ROOT, "e2e-results");
-
-/** The app's store on the web is localStorage under these raw keys; the time is decimal text. */
-export const CACHE_KEY = "portfolio_data_cache";
-export const TIMESTAMP_KEY = "portfolio_data_timestamp";
-export const HOUR_MS = 3_600_000;
-
-const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const explicit = env.CHROMIUM_PATH;
-  if (explicit !== undefined && explicit !== "")
-    return isExecutable(explicit) ? explicit : undefined;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    if (dir === "") continue;
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
-export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
-  return env.CI !== undefined && env.CI !== "" && env.CI !== "false" && env.CI !== "0";
-}
-
-export function noBrowserMessage(): string {
-  const bar = "!".repeat(72);
-  return [
-    bar,
-    "!! No Chromium found (CHROMIUM_PATH, or chromium / chromium-browser on PATH).",
-    "!! The browser tests are SKIPPED. Install it with: apt-get install -y chromium",
-    bar,
-  ].join("\n");
-}
+export * from "./setup";
 
 /**
- * Why the browser tests cannot run here, or false when they can: for
- * `describe(name, { skip: browserSkipReason() }, ...)`. In CI a missing browser is a failure,
- * never a skip.
+ * Why the browser tests cannot run here, or false when they can. In CI a missing browser is a
+ * failure, never a skip.
  */
 export function browserSkipReason(): string | false {
   if (findChromium() !== undefined) return false;
@@ -88,6 +30,9 @@ export function browserSkipReason(): string | false {
   console.error(noBrowserMessage());
   return "no Chromium found";
 }
+
+/** For `describe(name, { skip }, ...)`: decided once, when a test file loads the harness. */
+export const skip = browserSkipReason();
 
 let browser: Browser | undefined;
 
@@ -215,20 +160,6 @@ export async function eventually(
   while (!(await probe())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** For the run's log: which browser the results come from. */
-export function chromiumVersion(): string | undefined {
-  const path = findChromium();
-  if (path === undefined) return undefined;
-  try {
-    return execFileSync(path, ["--version"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    }).trim();
-  } catch {
-    return undefined;
   }
 }
 

@@ -5,7 +5,6 @@ import { after, afterEach, before, describe, it } from "node:test";
 
 import type { Answer, PortfolioServer } from "../tools/server";
 import {
-  browserSkipReason,
   closeBrowser,
   fixtureDocument,
   HOUR_MS,
@@ -14,6 +13,7 @@ import {
   presetStore,
   readStore,
   screenshot,
+  skip,
   startE2eServer,
   type PhonePage,
 } from "./harness";
@@ -36,7 +36,7 @@ const ok = (
   body,
 });
 
-describe("loading the portfolio", { skip: browserSkipReason() }, () => {
+describe("loading the portfolio", { skip }, () => {
   let server: PortfolioServer;
   let phone: PhonePage | undefined;
 

@@ -15,7 +15,7 @@ import {
   isCi,
   noBrowserMessage,
   ROOT,
-} from "./harness";
+} from "./setup";
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({
