@@ -14,6 +14,7 @@ import { Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
+import { USE_NATIVE_DRIVER } from "../platform/animation";
 import { APP_BAR_HEIGHT, EXPANDED_HEADER_HEIGHT, headerGradient, palette } from "../theme";
 import { MaterialIcon } from "../widgets/material_icon";
 import { ProjectCard } from "../widgets/project_card";
@@ -39,8 +40,7 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        // The web has no native animated module; asking for it there only earns a warning.
-        useNativeDriver: Platform.OS !== "web",
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     [scrollY],
   );
@@ -145,6 +145,12 @@ const CollapsingHeader = memo(function CollapsingHeader({
     outputRange: [1.5, 1],
     extrapolate: "clamp",
   });
+  // Enlarged, the name would touch the photo ring above it; it settles into the bar's centre.
+  const titleShift = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [8, 0],
+    extrapolate: "clamp",
+  });
   return (
     <Animated.View
       pointerEvents="box-none"
@@ -168,7 +174,7 @@ const CollapsingHeader = memo(function CollapsingHeader({
         <Animated.Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[styles.name, { transform: [{ scale: titleScale }] }]}
+          style={[styles.name, { transform: [{ translateY: titleShift }, { scale: titleScale }] }]}
         >
           {name}
         </Animated.Text>

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Project } from "../models/portfolio_data";
 import type { ProjectDetailProps } from "../navigation";
+import { USE_NATIVE_DRIVER } from "../platform/animation";
 import { linkLauncher, parseAddress, WEB_SCHEMES, type LinkLauncher } from "../platform/links";
 import {
   APP_BAR_HEIGHT,
@@ -61,7 +62,7 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     [scrollY],
   );

@@ -13,10 +13,8 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { USE_NATIVE_DRIVER } from "../platform/animation";
 import { APP_BAR_HEIGHT, palette, textStyles } from "../theme";
-
-// The web has no native animated module: asking for it there only earns a console warning.
-const USE_NATIVE_DRIVER = Platform.OS !== "web";
 
 /**
  * How far the bar is pushed up for a stream of scroll offsets: it follows the finger both
