@@ -1,0 +1,236 @@
+/**
+ * What is valid in a portfolio document but will surprise its owner. Each rule follows what the
+ * app does with the value (the card's "http" test, the link parser, the store's entry size),
+ * so a warning here is a difference the owner will see on the phone.
+ */
+import type { PortfolioData, Profile, Project } from "../src/models/portfolio_data";
+import type { BodyCharset } from "../src/platform/body_text";
+import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./app_links";
+
+export type WarningCode =
+  | "latin1-non-ascii"
+  | "too-large-to-cache"
+  | "duplicate-key"
+  | "empty-photo-url"
+  | "email-not-address"
+  | "link-not-openable"
+  | "cover-image-not-http"
+  | "featured-without-results"
+  | "unknown-service-id"
+  | "duplicate-project-id"
+  | "no-featured-project";
+
+export interface Warning {
+  readonly code: WarningCode;
+  readonly message: string;
+  /** The value's place in the document, as the decoder names places; none for the whole. */
+  readonly path?: string;
+  /** Where in the text, when it is known without a path (a duplicate key). */
+  readonly offset?: number;
+}
+
+/**
+ * Android's AsyncStorage keeps its entries in SQLite and reads them through a 2 MB cursor
+ * window; a text larger than that cannot be stored and read back as one entry.
+ */
+export const STORE_ENTRY_LIMIT_BYTES = 2 * 1024 * 1024;
+
+const quote = (text: string) => JSON.stringify(text.length > 80 ? `${text.slice(0, 77)}...` : text);
+
+function opens(text: string, schemes: readonly string[]): boolean {
+  try {
+    parseAddress(text, schemes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A bare addr-spec as the app joins it to "mailto:" unencoded: "?", "#" and "%" would start a
+// query, a fragment or an escape of the mailto: address, so they are not allowed here.
+const MAIL_ADDRESS =
+  /^[\p{L}\p{N}!$&'*+/=^_`{|}~-]+(?:\.[\p{L}\p{N}!$&'*+/=^_`{|}~-]+)*@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u;
+
+export function isMailAddress(text: string): boolean {
+  return MAIL_ADDRESS.test(text) && opens(`mailto:${text}`, CONTACT_SCHEMES);
+}
+
+const CONTACT_LINKS = [
+  ["github", "GitHub"],
+  ["linkedin", "LinkedIn"],
+  ["website", "Website"],
+] as const;
+
+const MAIL_ROWS = [
+  ["email", "Email"],
+  ["jobsEmail", "Job Inquiries"],
+] as const;
+
+function profileWarnings(profile: Profile): Warning[] {
+  const warnings: Warning[] = [];
+  if (profile.photoUrl === "") {
+    warnings.push({
+      code: "empty-photo-url",
+      path: "profile.photoUrl",
+      message:
+        "photoUrl is empty: the home tab shows the avatar icon instead of a photo. " +
+        "Leave the key out (or set it to null) when there is no photo.",
+    });
+  }
+  for (const [key, row] of MAIL_ROWS) {
+    const address = profile[key];
+    if (isMailAddress(address)) continue;
+    const why =
+      address === ""
+        ? `${key} is empty`
+        : address.toLowerCase().startsWith("mailto:")
+          ? `${key} ${quote(address)} starts with "mailto:"; write the bare address`
+          : `${key} ${quote(address)} is not a mail address`;
+    warnings.push({
+      code: "email-not-address",
+      path: `profile.${key}`,
+      message: `${why}: the "${row}" row on the Contact tab still shows, and a tap opens mail to ${quote(`mailto:${address}`)}.`,
+    });
+  }
+  for (const [key, row] of CONTACT_LINKS) {
+    const address = profile[key];
+    if (opens(address, WEB_SCHEMES)) continue;
+    const effect = opens(address, CONTACT_SCHEMES)
+      ? "a tap opens the mail app instead of a page"
+      : "a tap opens nothing";
+    warnings.push({
+      code: "link-not-openable",
+      path: `profile.${key}`,
+      message: `${key} ${address === "" ? "is empty" : `${quote(address)} is not an absolute http or https address`}: the "${row}" row on the Contact tab still shows, but ${effect}.`,
+    });
+  }
+  return warnings;
+}
+
+const PROJECT_LINKS = [
+  ["demoUrl", "Live Demo"],
+  ["githubUrl", "View Code"],
+] as const;
+
+function projectWarnings(project: Project, at: string, serviceIds: ReadonlySet<string>) {
+  const warnings: Warning[] = [];
+  const name = project.title === "" ? at : `${at} (${quote(project.title)})`;
+  if (project.featured && project.results.length === 0) {
+    warnings.push({
+      code: "featured-without-results",
+      path: `${at}.results`,
+      message: `${name} is featured but has no results: its card on the home tab shows no result box.`,
+    });
+  }
+  if (project.image !== "" && !project.image.startsWith("http")) {
+    const hint = /^https?:/i.test(project.image)
+      ? ' (the test is case-sensitive: write "http" in lower case)'
+      : "; write the picture's full address";
+    warnings.push({
+      code: "cover-image-not-http",
+      path: `${at}.image`,
+      message: `image ${quote(project.image)} does not start with "http": no picture will load, and the cover shows the title instead${hint}.`,
+    });
+  }
+  for (const [key, button] of PROJECT_LINKS) {
+    const address = project[key];
+    if (address === null || opens(address, WEB_SCHEMES)) continue;
+    const what =
+      address === "" ? "is empty" : `${quote(address)} is not an absolute http or https address`;
+    warnings.push({
+      code: "link-not-openable",
+      path: `${at}.${key}`,
+      message: `${key} ${what}: the "${button}" buttons of ${name} still show, but a tap opens nothing. Leave the key out (or set it to null) to hide them.`,
+    });
+  }
+  if (project.serviceId !== "" && !serviceIds.has(project.serviceId)) {
+    const known = [...serviceIds].filter((id) => id !== "").map(quote);
+    warnings.push({
+      code: "unknown-service-id",
+      path: `${at}.serviceId`,
+      message: `serviceId ${quote(project.serviceId)} names no service (${known.length === 0 ? "there are no service ids" : `the ids are ${known.join(", ")}`}).`,
+    });
+  }
+  return warnings;
+}
+
+/** Warnings about the records, in the decoder's reading order. */
+export function documentWarnings(data: PortfolioData): Warning[] {
+  const warnings = profileWarnings(data.profile);
+  const serviceIds = new Set(data.services.map((service) => service.id));
+  const firstWithId = new Map<string, number>();
+  data.projects.forEach((project, i) => {
+    const at = `projects[${i}]`;
+    warnings.push(...projectWarnings(project, at, serviceIds));
+    // An empty id is no id at all; only a real one can clash.
+    if (project.id === "") return;
+    const first = firstWithId.get(project.id);
+    if (first === undefined) {
+      firstWithId.set(project.id, i);
+    } else {
+      warnings.push({
+        code: "duplicate-project-id",
+        path: `${at}.id`,
+        message: `id ${quote(project.id)} is also the id of projects[${first}].`,
+      });
+    }
+  });
+  if (!data.projects.some((project) => project.featured)) {
+    warnings.push({
+      code: "no-featured-project",
+      path: "projects",
+      message:
+        'No project is featured: the home tab shows no card under "Featured Projects". ' +
+        'Set "featured": true on the projects to show there.',
+    });
+  }
+  return warnings;
+}
+
+export function utf8Length(text: string): number {
+  return Buffer.byteLength(text, "utf8");
+}
+
+/** The text as the app would store it is too large for one entry of Android's store. */
+export function sizeWarning(text: string): Warning | null {
+  const bytes = utf8Length(text);
+  if (bytes <= STORE_ENTRY_LIMIT_BYTES) return null;
+  const mb = (bytes / (1024 * 1024)).toFixed(1);
+  return {
+    code: "too-large-to-cache",
+    message:
+      `The document is ${mb} MB as the app stores it; Android's store keeps about 2 MB in one ` +
+      "entry, so the app could not keep a copy: every start fetches it again, and with no " +
+      "network or a broken publish there is no copy to fall back on.",
+  };
+}
+
+/** Characters above U+007F in a text read as Latin-1 are bytes of a UTF-8 text, misread. */
+export function charsetWarning(
+  charset: BodyCharset,
+  contentType: string | null,
+  text: string,
+): Warning | null {
+  if (charset !== "iso-8859-1") return null;
+  const first = text.search(/[^\u0000-\u007f]/);
+  if (first < 0) return null;
+  const served =
+    contentType === null ? "without a Content-Type" : `as Content-Type ${quote(contentType)}`;
+  return {
+    code: "latin1-non-ascii",
+    offset: first,
+    message:
+      `The server sends the document ${served}, so the app reads it as Latin-1: every ` +
+      'non-ASCII character (é, å, —, …) arrives as two to four wrong ones. Serve it as "application/json" ' +
+      '(or add "; charset=utf-8").',
+  };
+}
+
+/** A key written twice in one object: JSON.parse keeps the later value without a word. */
+export function duplicateKeyWarning(key: string, keyStart: number, firstLine: number): Warning {
+  return {
+    code: "duplicate-key",
+    offset: keyStart,
+    message: `Key ${quote(key)} appears twice in one object (first on line ${firstLine}); the app uses only this later value.`,
+  };
+}
