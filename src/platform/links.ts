@@ -1,6 +1,14 @@
 import { Linking } from "react-native";
 import * as WebBrowser from "expo-web-browser";
 
+export {
+  CONTACT_SCHEMES,
+  parseAddress,
+  UnparseableAddressError,
+  WEB_SCHEMES,
+  type ParsedAddress,
+} from "./address";
+
 /**
  * The system's link launcher. Each operation takes an address that the caller has
  * already parsed and accepted; the success flag is returned but the app never reads it.
@@ -22,35 +30,3 @@ export const linkLauncher: LinkLauncher = {
     return result.type !== "cancel";
   },
 };
-
-/** Thrown for an address the app refuses to hand to the launcher. */
-export class UnparseableAddressError extends Error {
-  constructor(readonly address: string) {
-    super(`Not an address the app opens: ${JSON.stringify(address.slice(0, 200))}`);
-    this.name = "UnparseableAddressError";
-  }
-}
-
-/**
- * Parses with the WHATWG URL parser and accepts only absolute addresses whose scheme is
- * one of `schemes` (with the colon, e.g. "https:"). Anything else throws.
- */
-export interface ParsedAddress {
-  readonly href: string;
-  readonly protocol: string;
-}
-
-export function parseAddress(text: string, schemes: readonly string[]): ParsedAddress {
-  let url: ParsedAddress;
-  try {
-    // Expo installs a WHATWG URL on Android and iOS in place of React Native's loose one.
-    url = new URL(text);
-  } catch {
-    throw new UnparseableAddressError(text);
-  }
-  if (!schemes.includes(url.protocol)) throw new UnparseableAddressError(text);
-  return url;
-}
-
-export const WEB_SCHEMES = ["http:", "https:"] as const;
-export const CONTACT_SCHEMES = ["mailto:", "http:", "https:"] as const;
