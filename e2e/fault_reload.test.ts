@@ -431,7 +431,7 @@ class UnderFire {
       `  requests ${requests}; reloads without a request (fresh copy) ${f.withoutRequest}; store emptied ${f.emptied} times`,
       `  answers: good ${f.good}, faults ${total} (${faults}); slow ${f.slow}`,
       `  visitor: Retry ${f.retries}, tab taps ${f.tabTaps} (${f.tapsWhileLoading} while loading, ${f.tapsInErrorView} in the error view)`,
-      `  error views ${f.errorViews}; slowest outcome ${f.maxLagMs} ms after its answer`,
+      `  reloads ending in the error view ${f.errorViews}; slowest outcome ${f.maxLagMs} ms after its answer`,
       `  final stored copy: ${copy === null ? "none" : `"${copy.name}" (${copy.text.length} chars)`}`,
       `  nothing lost: the store held the newest good copy after all ${f.storeChecks} reloads; no blank page, no page error`,
     ].join("\n");
