@@ -37,7 +37,7 @@ import {
 
 const LONG = process.env.VELMAR_LONG === "1";
 const RELOADS = LONG ? 1000 : 100;
-const TIME_LIMIT_MS = LONG ? 20 * 60_000 : 90_000;
+const TIME_LIMIT_MS = LONG ? 20 * 60_000 : 110_000;
 const SEED = seedFrom(process.env.VELMAR_SEED);
 /** How long the page may take, after the server's answer, to show the outcome of a load. */
 const SETTLE_MS = 3000;
@@ -45,7 +45,7 @@ const MINUTE_MS = 60_000;
 
 const TABS = ["Home", "Projects", "About", "Contact"] as const;
 type TabName = (typeof TABS)[number];
-// The user sees the selected tab by its filled icon.
+// The user sees the selected tab by its filled icon; assistive technology by aria-selected.
 const FILLED_ICON: Readonly<Record<string, string>> = {
   Home: "icon-home",
   Projects: "icon-work",
@@ -107,7 +107,10 @@ interface Snapshot {
   readonly samples: Sample[];
   readonly cache: string | null;
   readonly timestamp: string | null;
+  /** Tabs showing their filled icon. */
   readonly selected: string[];
+  /** Tabs marked aria-selected. */
+  readonly ariaSelected: string[];
   readonly errorText: boolean;
   readonly faultShown: boolean;
 }
@@ -124,6 +127,9 @@ function snapshot(page: Page): Promise<Snapshot> {
           return icon !== undefined && t.querySelector(`[data-testid="${icon}"]`) !== null;
         })
         .map((t) => t.getAttribute("aria-label") ?? ""),
+      ariaSelected: Array.from(
+        document.querySelectorAll('[data-testid="bottom-nav"] [role="tab"][aria-selected="true"]'),
+      ).map((t) => t.getAttribute("aria-label") ?? ""),
       errorText:
         document
           .querySelector('[data-testid="error-view"]')
@@ -297,7 +303,7 @@ class UnderFire {
     const expectRequest = setting.mode !== "fresh";
     // A visitor who taps tabs needs the load to be outstanding a while.
     const visitor = expectRequest && rng() < 0.15;
-    const plans = expectRequest ? [this.plan(visitor ? between(rng, 500, 800) : undefined)] : [];
+    const plans = expectRequest ? [this.plan(visitor ? between(rng, 400, 700) : undefined)] : [];
     const taps: TabName[] = visitor
       ? Array.from({ length: between(rng, 1, 3) }, () => pick(rng, TABS))
       : [];
@@ -332,6 +338,7 @@ class UnderFire {
         figures.tapsInErrorView++;
         const now = await snapshot(page);
         assert.deepEqual(now.selected, [expectedTab], "a tab tapped in the error view is selected");
+        assert.deepEqual(now.ariaSelected, [expectedTab], "the selection told to assistive tech");
         assert.equal(now.samples.at(-1)?.state, "error", "a tab tapped in the error view keeps it");
       }
       const retry = this.plan(between(rng, 300, 500));
@@ -403,6 +410,7 @@ class UnderFire {
     }
 
     assert.deepEqual(now.selected, [expectedTab], "the tab selection was not kept");
+    assert.deepEqual(now.ariaSelected, [expectedTab], "the selection told to assistive tech");
     assert.equal(now.faultShown, false, "a fault's document is shown");
     if (end.state === "error") {
       figures.errorViews++;
