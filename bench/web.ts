@@ -395,7 +395,9 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
         [CACHE_KEY, TIMESTAMP_KEY, stored] as const,
       );
     }
-    await page.goto(`${origin}${path}`);
+    // Only until the response is in: the page reports its own figures, and "load" would also
+    // wait for fonts and pictures.
+    await page.goto(`${origin}${path}`, { waitUntil: "commit" });
   }
 
   const hasFloor = existsSync(join(opts.buildDir, FLOOR_PATH, "index.html"));
@@ -418,6 +420,29 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
         "(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime",
       );
       return { shown, scriptsDone, firstPaint };
+    });
+  }
+
+  /**
+   * The fresh-copy start with every font answer passed through the browser's request
+   * interception, and held back `holdMs` first: a first screen that waited for an icon font
+   * would show the name that much later.
+   */
+  async function startWithFontsHeld(holdMs: number): Promise<number> {
+    return withPage([shownScript(sampleName)], async (page, context, messages) => {
+      await context.route(/\.(ttf|otf|woff2?)(\?.*)?$/, async (route) => {
+        if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
+        await route.continue().catch(() => undefined);
+      });
+      await open(page, "/", servedSample);
+      const shown = await messages.next("shown");
+      if (holdMs > 0) {
+        const iconFontLoaded: unknown = await page.evaluate(
+          `[...document.fonts].some((f) => f.family.includes("MaterialIcons") && f.status === "loaded")`,
+        );
+        if (iconFontLoaded !== false) throw new Error("the icon fonts were not held back");
+      }
+      return shown;
     });
   }
 
@@ -458,23 +483,30 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     );
   }
 
-  /** DOM mutations in one second on a tab at rest: anything above 0 is work nobody sees. */
-  async function idleWrites(tab: "home" | "projects"): Promise<number> {
-    return withPage([shownScript(sampleName)], async (page, _, messages) => {
+  /**
+   * DOM mutations and React commits in one second on a tab at rest: anything above 0 is work
+   * nobody sees.
+   */
+  async function atRest(tab: "home" | "projects"): Promise<{ writes: number; commits: number }> {
+    return withPage([shownScript(sampleName), RENDER_COUNTER_SCRIPT], async (page, _, messages) => {
       await loadApp(page, messages, servedSample, sampleName);
       if (tab === "projects") {
         await page.getByTestId("nav-projects").tap();
         await page.getByTestId("grid-card-0").waitFor();
       }
       await page.waitForTimeout(1000);
-      const count: unknown = await page.evaluate(`new Promise((resolve) => {
-        let count = 0;
-        const observer = new MutationObserver((list) => { count += list.length; });
+      const counts: unknown = await page.evaluate(`new Promise((resolve) => {
+        let writes = 0;
+        const commitsBefore = window.__bench.commits.length;
+        const observer = new MutationObserver((list) => { writes += list.length; });
         observer.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
-        setTimeout(() => { observer.disconnect(); resolve(count); }, 1000);
+        setTimeout(() => {
+          observer.disconnect();
+          resolve([writes, window.__bench.commits.length - commitsBefore]);
+        }, 1000);
       })`);
-      if (typeof count !== "number") throw new Error("no mutation count");
-      return count;
+      if (!isPair(counts)) throw new Error("no counts of work at rest");
+      return { writes: counts[0], commits: counts[1] };
     });
   }
 
@@ -619,6 +651,15 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
       trips.push(await roundTrip());
     }
 
+    log("web: start with the icon fonts held back");
+    const FONT_HOLD_MS = 3000;
+    await startWithFontsHeld(0);
+    const fonts = { passed: [] as number[], held: [] as number[] };
+    for (let i = 0; i < runs; i++) {
+      fonts.passed.push(await startWithFontsHeld(0));
+      fonts.held.push(await startWithFontsHeld(FONT_HOLD_MS));
+    }
+
     log("web: grid first paint (10 and 5,000 projects)");
     await gridPaint(small);
     await gridPaint(large);
@@ -640,8 +681,8 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     const work = await workPerRun();
 
     log("web: work at rest");
-    const idleHome = median([await idleWrites("home"), await idleWrites("home")]);
-    const idleProjects = median([await idleWrites("projects"), await idleWrites("projects")]);
+    const idleHome = await atRest("home");
+    const idleProjects = await atRest("projects");
 
     log("web: card re-renders while the header moves");
     const homeRenders = await rerenders("home", servedSample, sampleName);
@@ -704,6 +745,16 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
         note:
           `navigation to the owner's name drawn; scripts done at ${freshScripts.toFixed(0)} ms, ` +
           `first paint (spinner) at ${freshPaint.toFixed(0)} ms`,
+      },
+      {
+        name: "web start, fresh copy, icon fonts held 3 s",
+        value: median(fonts.held),
+        unit: "ms",
+        anchor: "the same, fonts not held",
+        anchorValue: median(fonts.passed),
+        ratio: median(fonts.held) / median(fonts.passed),
+        target: "≤ 1.2",
+        note: "font answers pass through request interception in both; waiting would add 3000 ms",
       },
       {
         name: "local round trip of the document",
@@ -770,17 +821,17 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
       },
       {
         name: "DOM writes at rest, home tab",
-        value: idleHome,
+        value: idleHome.writes,
         unit: "per s",
         target: "≤ 0",
-        note: "mutations in 1 s, a second after the tab settled",
+        note: `${idleHome.commits} React commits in the same second, a second after the tab settled`,
       },
       {
         name: "DOM writes at rest, projects tab",
-        value: idleProjects,
+        value: idleProjects.writes,
         unit: "per s",
         target: "≤ 0",
-        note: "mutations in 1 s, a second after the tab settled",
+        note: `${idleProjects.commits} React commits in the same second, a second after the tab settled`,
       },
       {
         name: "grid cards built, 5,000 projects",
