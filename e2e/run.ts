@@ -59,7 +59,8 @@ async function main(): Promise<number> {
         "tsx",
         "--test",
         "--test-concurrency=1",
-        "--test-timeout=120000",
+        // The long random runs take many minutes by design.
+        `--test-timeout=${process.env.VELMAR_LONG === "1" ? 3_600_000 : 120_000}`,
         ...files.map((f) => relative(ROOT, f)),
       ],
       { cwd: ROOT, stdio: "inherit" },
