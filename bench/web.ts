@@ -419,7 +419,12 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
         page,
         "(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime",
       );
-      return { shown, scriptsDone, firstPaint };
+      const request: unknown = await page.evaluate(`(() => {
+        const e = performance.getEntriesByType("resource").find((r) => r.name.endsWith("/api/portfolio.json"));
+        return e ? [e.startTime, e.responseEnd - e.startTime] : null;
+      })()`);
+      const [requestSent, requestTook] = isPair(request) ? request : [NaN, NaN];
+      return { shown, scriptsDone, firstPaint, requestSent, requestTook };
     });
   }
 
@@ -772,7 +777,9 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
         target: "≤ 1",
         note:
           `budget ${freshMs.toFixed(0)} + ${tripMs.toFixed(1)} + ${decodeMs.toFixed(2)} ms` +
-          (opts.sampleDecodeMs === undefined ? " (decode not measured)" : ""),
+          (opts.sampleDecodeMs === undefined ? " (decode not measured)" : "") +
+          `; the app's request sent at ${median(starts.empty.map((t) => t.requestSent)).toFixed(0)}` +
+          ` ms, answered in ${median(starts.empty.map((t) => t.requestTook)).toFixed(1)} ms`,
       },
       {
         name: "grid first paint, 10 projects",
@@ -861,6 +868,9 @@ interface StartTimes {
   /** DOMContentLoaded done: the deferred bundle has run. */
   scriptsDone: number;
   firstPaint: number;
+  /** The app's own request for the document, where it sent one: when, and how long it took. */
+  requestSent: number;
+  requestTook: number;
 }
 
 interface RenderReport {
