@@ -48,14 +48,7 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
 
   const renderItem = useCallback<ListRenderItem<Project>>(
     ({ item, index }) => (
-      <View style={styles.cardSlot}>
-        <ProjectCard
-          project={item}
-          compact={false}
-          onTap={() => onOpenProject(item)}
-          testID={`featured-card-${index}`}
-        />
-      </View>
+      <FeaturedCell project={item} index={index} onOpenProject={onOpenProject} />
     ),
     [onOpenProject],
   );
@@ -112,6 +105,30 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
 }
 
 const keyOf = (_: Project, index: number) => String(index);
+
+// The web's list cells are not pure, so a memoised cell with a stable onTap keeps the
+// cards from running again whenever the list renders.
+const FeaturedCell = memo(function FeaturedCell({
+  project,
+  index,
+  onOpenProject,
+}: {
+  project: Project;
+  index: number;
+  onOpenProject: (project: Project) => void;
+}) {
+  const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
+  return (
+    <View style={styles.cardSlot}>
+      <ProjectCard
+        project={project}
+        compact={false}
+        onTap={onTap}
+        testID={`featured-card-${index}`}
+      />
+    </View>
+  );
+});
 
 const CollapsingHeader = memo(function CollapsingHeader({
   name,

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { Animated, StyleSheet, View, useWindowDimensions, type ListRenderItem } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
@@ -32,17 +32,13 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
 
   const renderItem = useCallback<ListRenderItem<Project>>(
     ({ item, index }) => (
-      <View
-        style={[styles.cell, { width: cell.width, height: cell.height }]}
-        testID={`grid-cell-${index}`}
-      >
-        <ProjectCard
-          project={item}
-          compact
-          onTap={() => onOpenProject(item)}
-          testID={`grid-card-${index}`}
-        />
-      </View>
+      <GridCell
+        project={item}
+        index={index}
+        width={cell.width}
+        height={cell.height}
+        onOpenProject={onOpenProject}
+      />
     ),
     [cell.width, cell.height, onOpenProject],
   );
@@ -94,6 +90,29 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
 }
 
 const keyOf = (_: Project, index: number) => String(index);
+
+// Two-column lists hand every row a fresh item array whenever the window moves, so each row
+// runs again; a memoised cell with a stable onTap keeps the cards themselves from running.
+const GridCell = memo(function GridCell({
+  project,
+  index,
+  width,
+  height,
+  onOpenProject,
+}: {
+  project: Project;
+  index: number;
+  width: number;
+  height: number;
+  onOpenProject: (project: Project) => void;
+}) {
+  const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
+  return (
+    <View style={[styles.cell, { width, height }]} testID={`grid-cell-${index}`}>
+      <ProjectCard project={project} compact onTap={onTap} testID={`grid-card-${index}`} />
+    </View>
+  );
+});
 const RowGap = () => <View style={styles.rowGap} />;
 
 const styles = StyleSheet.create({

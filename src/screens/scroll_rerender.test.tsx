@@ -158,7 +158,7 @@ describe("scrolling a tab while its header moves", () => {
   // FlatList gives each row a new item array on every render of the list, so each move of its
   // window runs every card again. A memoised cell with a stable onTap mends it; then make this
   // an ordinary `it`.
-  it.failing("leaves the projects tab's cards alone", () => {
+  it("leaves the projects tab's cards alone", () => {
     expectNoRebuilds(watch(gridCase));
   });
 });

@@ -26,6 +26,8 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
   const rootRef = useRef<View>(null);
   const [pull] = useState(() => new Animated.Value(0));
   const [refreshing, setRefreshing] = useState(false);
+  // The spinner animates only while it can be seen: a hidden one would redraw every frame.
+  const [pulling, setPulling] = useState(false);
   const onRefreshRef = useRef(onRefresh);
   useEffect(() => {
     onRefreshRef.current = onRefresh;
@@ -53,6 +55,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
         return;
       }
       // Resistance: the indicator moves at half the finger's speed, up to MAX_PULL.
+      if (distance === 0) setPulling(true);
       distance = Math.min(dy / 2, MAX_PULL);
       pull.setValue(distance);
       if (event.cancelable) event.preventDefault();
@@ -60,6 +63,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
     const end = () => {
       if (startY === null) return;
       startY = null;
+      setPulling(false);
       if (distance >= THRESHOLD) {
         busy = true;
         setRefreshing(true);
@@ -137,7 +141,8 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
         <ActivityIndicator
           color={palette.primary}
           size={20}
-          animating
+          animating={pulling || refreshing}
+          hidesWhenStopped={false}
           accessibilityLabel={refreshing ? "Refreshing" : undefined}
         />
       </Animated.View>
