@@ -154,10 +154,8 @@ describe("scrolling a tab while its header moves", () => {
     expect(watch(gridCase).newCards).toBeGreaterThan(0);
   });
 
-  // Known fault: the grid's renderItem hands every card a new onTap arrow, and a two-column
-  // FlatList gives each row a new item array on every render of the list, so each move of its
-  // window runs every card again. A memoised cell with a stable onTap mends it; then make this
-  // an ordinary `it`.
+  // A two-column FlatList gives each row a new item array on every render of the list: a card
+  // handed a fresh onTap there would run again with every move of the window.
   it("leaves the projects tab's cards alone", () => {
     expectNoRebuilds(watch(gridCase));
   });
