@@ -13,7 +13,6 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Project } from "../models/portfolio_data";
 import type { ProjectDetailProps } from "../navigation";
-import { USE_NATIVE_DRIVER } from "../platform/animation";
 import { linkLauncher, parseAddress, WEB_SCHEMES, type LinkLauncher } from "../platform/links";
 import {
   APP_BAR_HEIGHT,
@@ -24,6 +23,7 @@ import {
 } from "../theme";
 import { Chip } from "../widgets/chip";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
+import { useScrollOffset } from "../widgets/scroll_offset";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -58,14 +58,7 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
   const { project } = route.params;
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    [scrollY],
-  );
+  const { scrollY, onScroll } = useScrollOffset();
   const headerHeight = EXPANDED + insets.top;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 

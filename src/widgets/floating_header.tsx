@@ -13,8 +13,8 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { USE_NATIVE_DRIVER } from "../platform/animation";
 import { APP_BAR_HEIGHT, palette, textStyles } from "../theme";
+import { useScrollOffset } from "./scroll_offset";
 
 /**
  * How far the bar is pushed up for a stream of scroll offsets: it follows the finger both
@@ -68,7 +68,7 @@ export interface FloatingHeader {
 export function useFloatingHeader(barHeight: number = APP_BAR_HEIGHT): FloatingHeader {
   const insets = useSafeAreaInsets();
   const headerHeight = barHeight + insets.top;
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const { scrollY, onScroll } = useScrollOffset();
   const [viewportHeight, setViewportHeight] = useState(0);
 
   const translateY = useMemo(
@@ -78,15 +78,13 @@ export function useFloatingHeader(barHeight: number = APP_BAR_HEIGHT): FloatingH
 
   const scrollProps = useMemo<FloatingScrollProps>(
     () => ({
-      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
+      onScroll,
       onLayout: (event) => setViewportHeight(event.nativeEvent.layout.height),
       scrollEventThrottle: 16,
       // iOS: a short page still bounces under the finger.
       alwaysBounceVertical: true,
     }),
-    [scrollY],
+    [onScroll],
   );
 
   const contentStyle = useMemo<ViewStyle>(
