@@ -276,30 +276,20 @@ const DetailHeader = memo(function DetailHeader({
           />
           <View style={styles.actions} onLayout={onActionsLayout}>
             {demoUrl !== null && (
-              <Tooltip title="Live Demo">
-                <IconButton
-                  testID="detail-action-demo"
-                  icon="play_circle_outline"
-                  iconColor={palette.white}
-                  size={24}
-                  style={styles.iconButton}
-                  accessibilityLabel="Live Demo"
-                  onPress={() => void _launchUrl(demoUrl)}
-                />
-              </Tooltip>
+              <HeaderAction
+                testID="detail-action-demo"
+                icon="play_circle_outline"
+                label="Live Demo"
+                url={demoUrl}
+              />
             )}
             {githubUrl !== null && (
-              <Tooltip title="View Code">
-                <IconButton
-                  testID="detail-action-code"
-                  icon="code"
-                  iconColor={palette.white}
-                  size={24}
-                  style={styles.iconButton}
-                  accessibilityLabel="View Code"
-                  onPress={() => void _launchUrl(githubUrl)}
-                />
-              </Tooltip>
+              <HeaderAction
+                testID="detail-action-code"
+                icon="code"
+                label="View Code"
+                url={githubUrl}
+              />
             )}
           </View>
         </View>
@@ -328,6 +318,33 @@ function headerAnimation(scrollY: Animated.Value) {
     titleY: range([expandedTitleY, 0]),
     titleScale: range([TITLE_SCALE, 1]),
   };
+}
+
+/** An icon button in the header's actions, with its tooltip and the same accessible name. */
+function HeaderAction({
+  testID,
+  icon,
+  label,
+  url,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  url: string;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        testID={testID}
+        icon={icon}
+        iconColor={palette.white}
+        size={24}
+        style={styles.iconButton}
+        accessibilityLabel={label}
+        onPress={() => void _launchUrl(url)}
+      />
+    </Tooltip>
+  );
 }
 
 const styles = StyleSheet.create({
