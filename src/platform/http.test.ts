@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { TestHttpServer, unreachableOrigin, installNodeFetch } from "../testing/http_server";
 import { BodyTextError, decodeBodyText } from "./body_text";
-import { HttpRedirectError, MAX_REDIRECTS, httpGet } from "./http";
+import { HttpRedirectError, HttpTimeoutError, MAX_REDIRECTS, httpGet } from "./http";
 import type * as WebHttp from "./http.web";
 
 // Not a static import: the linter resolves "./http" to the web file too and sees it twice.
@@ -79,6 +79,70 @@ describe("httpGet", () => {
     });
   });
 });
+
+describe("time limits", () => {
+  // Short limits with the production rules: the server's pace is what each case varies.
+  const limits = { idleMs: 400, totalMs: 1200 };
+  const doc = "0123456789abcdefghij";
+  const platforms = [
+    ["on the phone", httpGet],
+    ["in the browser", webHttpGet],
+  ] as const;
+
+  describe.each(platforms)("%s", (_, get) => {
+    it.each([
+      ["never answers", { hang: true }, "No progress"],
+      ["stalls after the headers", { body: doc, stallBody: true }, "No progress"],
+      ["drips its body too slowly to finish", { body: doc, dripMs: 100 }, "No complete answer"],
+    ])("gives up on a server that %s, and lets the connection go", async (__, answer, message) => {
+      server.route("/x", answer);
+      const started = Date.now();
+      const failure = get(server.url("/x"), { limits }).catch((error: unknown) => error);
+      const error = await failure;
+      const elapsed = Date.now() - started;
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(error).toMatchObject({ message: expect.stringContaining(message) });
+      expect(elapsed).toBeGreaterThanOrEqual(message === "No progress" ? 390 : 1190);
+      expect(elapsed).toBeLessThan(message === "No progress" ? 1000 : 1800);
+      // The request was aborted, not left running behind the failure.
+      await eventually(() => server.abandoned === 1);
+    });
+
+    it.each([
+      ["answers late, within the limit", { body: doc, delayMs: 200 }],
+      [
+        "drips each byte within the limit, the whole within the total",
+        { body: "abcdef", dripMs: 100 },
+      ],
+    ])("waits for a server that %s", async (__, answer) => {
+      server.route("/x", answer);
+      expect(text((await get(server.url("/x"), { limits })).body)).toBe(answer.body);
+    });
+
+    it("loads normally on the next request after a time-out", async () => {
+      server.enqueue("/x", { hang: true });
+      server.route("/x", { body: "fine" });
+      await expect(get(server.url("/x"), { limits })).rejects.toThrow(HttpTimeoutError);
+      expect(text((await get(server.url("/x"), { limits })).body)).toBe("fine");
+    });
+  });
+
+  it("counts the whole redirect chain against the total", async () => {
+    for (let hop = 1; hop <= 5; hop++) {
+      server.route(`/hop/${hop}`, { redirectTo: hop === 5 ? "/doc" : `${hop + 1}`, delayMs: 250 });
+    }
+    server.route("/doc", { body: "arrived", delayMs: 250 });
+    await expect(httpGet(server.url("/hop/1"), { limits })).rejects.toThrow("No complete answer");
+  });
+});
+
+async function eventually(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error("the condition never held");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe("redirects on the phone", () => {
   it.each([301, 302, 303, 307, 308])("follows %i", async (status) => {

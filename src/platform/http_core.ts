@@ -14,11 +14,43 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-export type HttpGet = (url: string) => Promise<HttpResponse>;
+/**
+ * A request that makes no progress this long fails: no connection, no headers, no body bytes.
+ * Neither the browser's fetch nor the phone's has a limit that covers all three.
+ */
+export const IDLE_TIMEOUT_MS = 15_000;
+/** A whole answer, body included, that is not in by then fails too, however steadily it drips. */
+export const TOTAL_TIMEOUT_MS = 60_000;
+
+export interface HttpTimeLimits {
+  readonly idleMs: number;
+  readonly totalMs: number;
+}
+
+export const HTTP_TIME_LIMITS: HttpTimeLimits = {
+  idleMs: IDLE_TIMEOUT_MS,
+  totalMs: TOTAL_TIMEOUT_MS,
+};
+
+export interface HttpGetOptions {
+  /** The production limits when not given; tests pass shorter ones. */
+  readonly limits?: HttpTimeLimits;
+}
+
+export type HttpGet = (url: string, options?: HttpGetOptions) => Promise<HttpResponse>;
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 export const MAX_REDIRECTS = 5;
+
+/** The request ran out of time; it has been aborted. Callers treat it as a network failure. */
+export class HttpTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "HttpTimeoutError";
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
 
 /** Too many redirects, or one that leads somewhere the client will not go. */
 export class HttpRedirectError extends Error {
@@ -31,9 +63,80 @@ export class HttpRedirectError extends Error {
 
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
-export async function readWholeResponse(response: Response): Promise<HttpResponse> {
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: response.headers, body };
+/** Called whenever the request moves on: headers in, or body bytes in. */
+export type OnProgress = () => void;
+
+const noProgressWatch: OnProgress = () => undefined;
+
+const seconds = (ms: number) => `${ms / 1000} s`;
+
+/**
+ * Runs `request` under `limits`. When either runs out, the request's signal aborts it and the
+ * result is an HttpTimeoutError at once, whether or not the platform's fetch honours the abort.
+ */
+export async function withTimeLimits<T>(
+  url: string,
+  limits: HttpTimeLimits,
+  request: (signal: AbortSignal, onProgress: OnProgress) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let expire: (error: HttpTimeoutError) => void = () => undefined;
+  const expired = new Promise<never>((_, reject) => {
+    expire = (error) => {
+      reject(error);
+      controller.abort(error);
+    };
+  });
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const onProgress = () => {
+    clearTimeout(idle);
+    idle = setTimeout(
+      () => expire(new HttpTimeoutError(`No progress from ${url} for ${seconds(limits.idleMs)}`)),
+      limits.idleMs,
+    );
+  };
+  const total = setTimeout(
+    () =>
+      expire(new HttpTimeoutError(`No complete answer from ${url} in ${seconds(limits.totalMs)}`)),
+    limits.totalMs,
+  );
+  onProgress();
+  try {
+    return await Promise.race([request(controller.signal, onProgress), expired]);
+  } finally {
+    clearTimeout(idle);
+    clearTimeout(total);
+  }
+}
+
+/** Reads the body chunk by chunk where the platform streams it, so that each chunk counts. */
+export async function readWholeResponse(
+  response: Response,
+  onProgress: OnProgress = noProgressWatch,
+): Promise<HttpResponse> {
+  const { status, headers } = response;
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    return { status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value.length > 0) {
+      chunks.push(value);
+      length += value.length;
+      onProgress();
+    }
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return { status, headers, body };
 }
 
 function redirectTarget(from: string, location: string): string {
@@ -49,21 +152,37 @@ function redirectTarget(from: string, location: string): string {
   return target.href;
 }
 
-/** The GET with redirects counted by us; `fetchFn` must honour `redirect: "manual"`. */
-export async function getFollowingRedirects(
+/**
+ * The GET with redirects counted by us; `fetchFn` must honour `redirect: "manual"`. The time
+ * limits cover the whole chain.
+ */
+export function getFollowingRedirects(
   url: string,
   fetchFn: FetchFunction = fetch,
+  { limits = HTTP_TIME_LIMITS }: HttpGetOptions = {},
+): Promise<HttpResponse> {
+  return withTimeLimits(url, limits, (signal, onProgress) =>
+    followRedirects(url, fetchFn, signal, onProgress),
+  );
+}
+
+async function followRedirects(
+  url: string,
+  fetchFn: FetchFunction,
+  signal: AbortSignal,
+  onProgress: OnProgress,
 ): Promise<HttpResponse> {
   let current = url;
   for (let followed = 0; ; followed++) {
-    const response = await fetchFn(current, { redirect: "manual" });
+    const response = await fetchFn(current, { redirect: "manual", signal });
+    onProgress();
     if (response.type === "opaqueredirect") {
       throw new HttpRedirectError("The platform's fetch hides redirects from the app");
     }
     const location = REDIRECT_STATUSES.has(response.status)
       ? response.headers.get("location")
       : null;
-    if (location === null) return readWholeResponse(response);
+    if (location === null) return readWholeResponse(response, onProgress);
     // The redirect's own body is of no use; let its connection go.
     await response.body?.cancel().catch(() => undefined);
     if (followed === MAX_REDIRECTS) {

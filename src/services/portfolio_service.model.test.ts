@@ -10,6 +10,7 @@ import * as fc from "fast-check";
 
 import { PortfolioData, PortfolioFormatError } from "../models/portfolio_data";
 import { BodyTextError } from "../platform/body_text";
+import { httpGet, HttpTimeoutError } from "../platform/http";
 import { installNodeFetch, TestHttpServer, type TestResponse } from "../testing/http_server";
 import { MemoryPreferences } from "../testing/memory_preferences";
 import {
@@ -17,6 +18,7 @@ import {
   CACHE_LIFETIME_MICROS,
   PortfolioService,
   STATUS_MESSAGE_PREFIX,
+  type StaleCopy,
   TIMESTAMP_KEY,
 } from "./portfolio_service";
 
@@ -30,6 +32,9 @@ const MAX_CALLS = LONG ? 80 : 30;
 const TIME_BUDGET_MS = LONG ? 20 * 60_000 : 40_000;
 
 const PATH = "/api/portfolio.json";
+// The production rules of the HTTP layer with short limits, so that time-outs cost little. The
+// slow answers stay well inside them.
+const LIMITS = { idleMs: 100, totalMs: 250 };
 const HOUR = CACHE_LIFETIME_MICROS;
 const MINUTE = 60_000_000;
 const DAY = 24 * 60 * MINUTE;
@@ -68,7 +73,8 @@ type AnswerPlan =
   | { readonly kind: "invalidUtf8"; readonly which: number }
   | { readonly kind: "badContentType"; readonly which: number }
   | { readonly kind: "reset" }
-  | { readonly kind: "cutBody" };
+  | { readonly kind: "cutBody" }
+  | { readonly kind: "timeOut"; readonly how: "hang" | "stall" | "drip" };
 
 type StorePlan = "works" | "textWriteFails" | "timeWriteFails" | "unavailable";
 
@@ -151,6 +157,13 @@ const answerArb: fc.Arbitrary<AnswerPlan> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.constant({ kind: "reset" as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: "cutBody" as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant("timeOut" as const),
+      how: fc.constantFrom("hang" as const, "stall" as const, "drip" as const),
+    }),
+  },
 );
 
 const clockArb: fc.Arbitrary<ClockPlan> = fc.oneof(
@@ -234,7 +247,9 @@ function goodText(serial: number, shape: 0 | 1): string {
 
 type ErrorKind =
   | { readonly kind: "status"; readonly status: number }
-  | { readonly kind: "syntax" | "format" | "body" | "network" | "store" | "range" };
+  | {
+      readonly kind: "syntax" | "format" | "body" | "network" | "timeOut" | "store" | "range";
+    };
 
 /** What building a text gives: the serial of a good document, or the kind of its failure. */
 type Built =
@@ -311,6 +326,15 @@ function answerFor(plan: AnswerPlan, serial: number): Answer {
         response: { body: text, headers: json, cutBody: true },
         delivered: failed("network"),
       };
+    case "timeOut": {
+      const response: Record<typeof plan.how, TestResponse> = {
+        hang: { hang: true },
+        stall: { body: text, headers: json, stallBody: true },
+        // Each byte well within the idle limit, the whole well beyond the total.
+        drip: { body: text, headers: json, dripMs: 5 },
+      };
+      return { response: response[plan.how], delivered: failed("timeOut") };
+    }
   }
 }
 
@@ -323,6 +347,8 @@ interface Entries {
 
 interface Prediction {
   readonly outcome: Built;
+  /** For a fall-back to the stored copy: the stored time it reports. */
+  readonly staleCopy: { readonly storedAtMillis: number | null } | null;
   readonly requests: 0 | 1;
   readonly after: Entries;
   readonly textWriteFailed: boolean;
@@ -351,7 +377,7 @@ class Model {
   }
 
   predict(entries: Entries, nowMicros: number, step: Step, delivered: Delivered): Prediction {
-    const quiet = { textWriteFailed: false, timeWriteFailed: false };
+    const quiet = { textWriteFailed: false, timeWriteFailed: false, staleCopy: null };
     if (step.store === "unavailable") {
       return { outcome: failed("store"), requests: 0, after: entries, ...quiet };
     }
@@ -365,8 +391,17 @@ class Model {
       }
     }
     if (!delivered.ok) {
-      const outcome = entries.text === null ? delivered : this.build(entries.text);
-      return { outcome, requests: 1, after: entries, ...quiet };
+      if (entries.text === null)
+        return { outcome: delivered, requests: 1, after: entries, ...quiet };
+      const outcome = this.build(entries.text);
+      const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MS ? millis : null;
+      return {
+        outcome,
+        requests: 1,
+        after: entries,
+        ...quiet,
+        staleCopy: outcome.ok ? { storedAtMillis } : null,
+      };
     }
     const outcome: Built = { ok: true, serial: delivered.serial };
     switch (step.store) {
@@ -377,6 +412,7 @@ class Model {
           after: entries,
           textWriteFailed: true,
           timeWriteFailed: false,
+          staleCopy: null,
         };
       case "timeWriteFails":
         return {
@@ -385,6 +421,7 @@ class Model {
           after: { text: delivered.text, time: entries.time },
           textWriteFailed: false,
           timeWriteFailed: true,
+          staleCopy: null,
         };
       case "works":
         return {
@@ -440,7 +477,7 @@ function fromRaw(raw: Record<string, string>): Entries {
 // ---- Reading what the service did ----
 
 type Observed =
-  | { readonly ok: true; readonly data: PortfolioData }
+  | { readonly ok: true; readonly data: PortfolioData; readonly staleCopy: StaleCopy | null }
   | { readonly ok: false; readonly error: unknown };
 
 const STORE_FAILURE = new Error("The preference store is not available");
@@ -467,6 +504,8 @@ function matchesError(error: unknown, expected: ErrorKind): boolean {
         Reflect.get(error, "name") === "TypeError" &&
         !(error instanceof PortfolioFormatError)
       );
+    case "timeOut":
+      return error instanceof HttpTimeoutError;
     case "store":
       return error === STORE_FAILURE;
     case "range":
@@ -495,6 +534,7 @@ const figures = {
   forced: 0,
   requests: 0,
   servedFresh: 0,
+  slowestTimeOutMs: 0,
   servedFromCache: 0,
   fallBacksToGoodCopy: 0,
   faultsOverGoodCopy: 0,
@@ -530,6 +570,7 @@ async function runSequence({ seed, startMicros, steps }: Sequence) {
     preferences: () => (storeUnavailable ? Promise.reject(STORE_FAILURE) : preferences.obtain()),
     nowMicros: () => now,
     endpoint: server.url(PATH),
+    httpGet: (url) => httpGet(url, { limits: LIMITS }),
   });
   // The serial of the newest good document the store has held: only a newer one may follow it.
   let newestStored: number | null =
@@ -559,16 +600,18 @@ async function runSequence({ seed, startMicros, steps }: Sequence) {
     const expected = model.predict(entries, now, step, answer.delivered);
     const goodCopyBefore = entries.text !== null && model.build(entries.text).ok;
     const requestsBefore = server.requestCount(PATH);
+    const started = Date.now();
     let observed: Observed;
     try {
       observed = {
         ok: true,
-        data: await service.getPortfolioData({ forceRefresh: step.forceRefresh }),
+        ...(await service.loadPortfolioData({ forceRefresh: step.forceRefresh })),
       };
     } catch (error) {
       observed = { ok: false, error };
     }
     const requests = server.requestCount(PATH) - requestsBefore;
+    const elapsedMs = Date.now() - started;
     const stored = fromRaw(preferences.snapshot());
 
     // The service and the model agree on the outcome, the request and the store.
@@ -583,6 +626,12 @@ async function runSequence({ seed, startMicros, steps }: Sequence) {
       );
     }
     expect({ where, requests }).toEqual({ where, requests: expected.requests });
+    // A fall-back is told, with the stored time; a fresh load is not.
+    if (observed.ok) {
+      const told =
+        observed.staleCopy === null ? null : { storedAtMillis: observed.staleCopy.storedAtMillis };
+      expect({ where, staleCopy: told }).toEqual({ where, staleCopy: expected.staleCopy });
+    }
     expect({ where, stored }).toEqual({ where, stored: expected.after });
 
     // The owner's promise: the newest good copy is replaced only by a newer good one.
@@ -613,13 +662,25 @@ async function runSequence({ seed, startMicros, steps }: Sequence) {
       throw new Error(`${where}: the server's good document was not the one shown`);
     }
 
+    // However the server stalls, a load ends soon after the limits.
+    if (elapsedMs > LIMITS.totalMs + 1000) {
+      throw new Error(`${where}: the load took ${elapsedMs} ms, the limit is ${LIMITS.totalMs} ms`);
+    }
+    if (requests === 1 && step.answer.kind === "timeOut") {
+      figures.slowestTimeOutMs = Math.max(figures.slowestTimeOutMs, elapsedMs);
+    }
+
     figures.calls++;
     if (step.forceRefresh) figures.forced++;
     figures.requests += requests;
     if (requests === 1)
       count(
         figures.answers,
-        step.answer.kind === "status" ? `status ${step.answer.status}` : step.answer.kind,
+        step.answer.kind === "status"
+          ? `status ${step.answer.status}`
+          : step.answer.kind === "timeOut"
+            ? `time-out (${step.answer.how})`
+            : step.answer.kind,
       );
     if (step.store === "unavailable") count(figures.storeFaults, "store unavailable");
     if (expected.textWriteFailed) count(figures.storeFaults, "text write failed");
@@ -656,6 +717,7 @@ it(
       `server faults ${faults.reduce((sum, [, n]) => sum + n, 0)}; store faults: ${[...figures.storeFaults].map(([kind, n]) => `${kind} ${n}`).join(", ")}`,
       `faulty answers met while a good copy was stored ${figures.faultsOverGoodCopy}; ` +
         `calls that found a good copy and left it or a newer one ${figures.goodCopyKept}`,
+      `slowest load on a time-out ${figures.slowestTimeOutMs} ms (limits ${LIMITS.idleMs} ms idle, ${LIMITS.totalMs} ms in all)`,
       `clock set back ${figures.clockSetBack} times, put on the edge of freshness ${figures.freshnessEdges} times`,
     ];
     console.log(`Model-checked service run\n  ${lines.join("\n  ")}`);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { PortfolioFormatError } from "../models/portfolio_data";
 import { BodyTextError } from "../platform/body_text";
-import { HttpRedirectError } from "../platform/http";
+import { HttpRedirectError, HttpTimeoutError, httpGet } from "../platform/http";
 import {
   TestHttpServer,
   unreachableOrigin,
@@ -59,6 +59,9 @@ function entries({ text, time }: Stored): Record<string, string> {
   return result;
 }
 
+// The production rules with limits short enough for a test.
+const SHORT_LIMITS = { idleMs: 300, totalMs: 900 };
+
 function setup(stored: Stored, answer?: Answer, nowMicros = NOW_MICROS) {
   const preferences = new MemoryPreferences(entries(stored));
   if (answer !== undefined && answer !== "unreachable") server.route(PATH, answer);
@@ -67,6 +70,7 @@ function setup(stored: Stored, answer?: Answer, nowMicros = NOW_MICROS) {
     preferences: preferences.obtain,
     nowMicros: () => nowMicros,
     endpoint: origin + PATH,
+    httpGet: (url) => httpGet(url, { limits: SHORT_LIMITS }),
   });
   return { preferences, service };
 }
@@ -321,6 +325,9 @@ describe("fetch failures", () => {
 
   it.each<[string, Answer, Check]>([
     ["no connection", "unreachable", isNetworkError],
+    ["a server that never answers", { hang: true }, isA(HttpTimeoutError)],
+    ["a body that stalls", { ...good, stallBody: true }, isA(HttpTimeoutError)],
+    ["a body that drips too slowly", { ...good, dripMs: 20 }, isA(HttpTimeoutError)],
     ["a connection closed without an answer", { reset: true }, isNetworkError],
     ["a body cut off", { ...good, cutBody: true }, isNetworkError],
     ["too many redirects", redirectLoop, isA(HttpRedirectError)],
@@ -379,6 +386,56 @@ describe("fetch failures", () => {
       if (message !== null) expect(error).toHaveProperty("message", message);
     },
   );
+});
+
+describe("telling a fall-back from a fresh load", () => {
+  const twoHoursAgo = NOW_MS - 120 * MINUTE_MS;
+  it.each<[string, Stored, boolean, Answer, number | null | "fresh"]>([
+    ["a fresh copy, not forced", stored(5), false, withStatus(500), "fresh"],
+    ["a good answer over an old copy", stored(120), false, good, "fresh"],
+    ["a good answer on a forced load", stored(5), true, good, "fresh"],
+    ["status 500 over a two-hour-old copy", stored(120), false, withStatus(500), twoHoursAgo],
+    [
+      "a failed forced load over a fresh copy",
+      stored(5),
+      true,
+      withStatus(500),
+      NOW_MS - 5 * MINUTE_MS,
+    ],
+    ["a hang over a two-hour-old copy", stored(120), false, { hang: true }, twoHoursAgo],
+    ["no connection, a copy without a time", { text: OLD_TEXT }, false, "unreachable", null],
+    [
+      "a failure, a time beyond dates",
+      { text: OLD_TEXT, time: 8.64e15 + 1 },
+      true,
+      withStatus(500),
+      null,
+    ],
+  ])("%s", async (_, before, forceRefresh, answer, storedAt) => {
+    const { service } = setup(before, answer);
+    const load = await service.loadPortfolioData({ forceRefresh });
+    expect(load.data.profile.name).toBe(storedAt === "fresh" && answer === good ? "New" : "Old");
+    if (storedAt === "fresh") {
+      expect(load.staleCopy).toBeNull();
+    } else {
+      expect(load.staleCopy).toMatchObject({ storedAtMillis: storedAt });
+      // Node's fetch fails with a TypeError of another realm: the name says it is an error.
+      expect(load.staleCopy?.failure).toHaveProperty("name", expect.stringMatching(/Error$/));
+    }
+  });
+
+  it("after a time-out with nothing stored fails, and the next load goes through", async () => {
+    const { preferences, service } = setup({});
+    server.enqueue(PATH, { hang: true });
+    server.route(PATH, good);
+    const started = Date.now();
+    expect(await failureOf(service.loadPortfolioData())).toBeInstanceOf(HttpTimeoutError);
+    expect(Date.now() - started).toBeLessThan(SHORT_LIMITS.idleMs + 500);
+    expect(preferences.writes).toEqual([]);
+    const load = await service.loadPortfolioData({ forceRefresh: true });
+    expect(load).toMatchObject({ staleCopy: null, data: { profile: { name: "New" } } });
+    expect(preferences.snapshot()).toEqual(entries(refreshed));
+  });
 });
 
 describe("a store that refuses writes", () => {

@@ -6,6 +6,9 @@
  * have been built, so a bad publish never replaces the last good copy. And a store that
  * refuses the text does not keep the fetched records from the user; the time is then left
  * alone, so that an old text is never made to look fresh.
+ *
+ * A fall-back to the stored copy is told apart from a fresh answer by `loadPortfolioData`, so
+ * that the visitor can be told; `getPortfolioData` gives the records alone.
  */
 import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
 import { isJsonObject, PortfolioData, PortfolioFormatError } from "../models/portfolio_data";
@@ -31,6 +34,20 @@ export interface PortfolioServiceOptions {
 
 export interface GetPortfolioDataOptions {
   readonly forceRefresh?: boolean;
+}
+
+/** The server could not give a good answer, so the stored copy stands in. */
+export interface StaleCopy {
+  /** When the copy was stored, in ms since the epoch; null when the store has no usable time. */
+  readonly storedAtMillis: number | null;
+  /** Why the server's answer was not used. */
+  readonly failure: unknown;
+}
+
+export interface PortfolioLoad {
+  readonly data: PortfolioData;
+  /** Null when the records are fresh from the server or from a copy still under an hour old. */
+  readonly staleCopy: StaleCopy | null;
 }
 
 function rootKind(value: unknown): string {
@@ -67,9 +84,14 @@ export class PortfolioService {
     this.endpoint = options.endpoint ?? PORTFOLIO_ENDPOINT;
   }
 
-  async getPortfolioData({
+  async getPortfolioData(options: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
+    return (await this.loadPortfolioData(options)).data;
+  }
+
+  /** The same load as `getPortfolioData`, saying whether the stored copy stood in. */
+  async loadPortfolioData({
     forceRefresh = false,
-  }: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
+  }: GetPortfolioDataOptions = {}): Promise<PortfolioLoad> {
     const preferences = await this.preferences();
 
     if (!forceRefresh) {
@@ -78,16 +100,19 @@ export class PortfolioService {
       if (text !== null && storedMillis !== null) {
         // A negative age (the clock was set back) counts as fresh.
         const age = this.nowMicros() - storedTimeMicros(storedMillis);
-        if (age < CACHE_LIFETIME_MICROS) return buildRecords(text);
+        if (age < CACHE_LIFETIME_MICROS) return { data: buildRecords(text), staleCopy: null };
       }
     }
 
     try {
-      return await this.fetchAndStore(preferences);
+      return { data: await this.fetchAndStore(preferences), staleCopy: null };
     } catch (fetchFailure) {
       const text = preferences.getString(CACHE_KEY);
       if (text === null) throw fetchFailure;
-      return buildRecords(text);
+      const data = buildRecords(text);
+      const millis = preferences.getInt(TIMESTAMP_KEY);
+      const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MILLIS ? millis : null;
+      return { data, staleCopy: { storedAtMillis, failure: fetchFailure } };
     }
   }
 

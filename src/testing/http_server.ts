@@ -26,6 +26,12 @@ export interface TestResponse {
   readonly reset?: boolean;
   /** Send the headers and half the body, then close the connection mid-body. */
   readonly cutBody?: boolean;
+  /** Never answer; the connection stays open until the client gives up. */
+  readonly hang?: boolean;
+  /** Send the headers and half the body, then nothing more, leaving the connection open. */
+  readonly stallBody?: boolean;
+  /** Send the body one byte every this many milliseconds. */
+  readonly dripMs?: number;
 }
 
 export interface RecordedRequest {
@@ -40,6 +46,8 @@ export type TestRoute = TestResponse | ((request: RecordedRequest) => TestRespon
 
 export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
+  /** Requests whose connection the client closed before the whole answer was sent. */
+  abandoned = 0;
   private readonly routes = new Map<string, TestRoute>();
   private readonly queues = new Map<string, TestResponse[]>();
 
@@ -67,6 +75,9 @@ export class TestHttpServer {
         headers: request.headers,
       };
       instance.requests.push(recorded);
+      response.once("close", () => {
+        if (!response.writableFinished) instance.abandoned++;
+      });
       request.resume();
       request.on("end", () => void instance.answer(recorded, response));
     });
@@ -100,6 +111,7 @@ export class TestHttpServer {
     this.routes.clear();
     this.queues.clear();
     this.requests.length = 0;
+    this.abandoned = 0;
   }
 
   async close(): Promise<void> {
@@ -124,23 +136,41 @@ export class TestHttpServer {
       response.socket?.destroy();
       return;
     }
+    if (planned.hang) return;
     const body =
       typeof planned.body === "string" ? Buffer.from(planned.body, "utf8") : planned.body;
     const headers: Record<string, string | readonly string[]> = { ...planned.headers };
     if (planned.redirectTo !== undefined) headers.location = planned.redirectTo;
     response.statusCode = planned.status ?? (planned.redirectTo !== undefined ? 302 : 200);
     for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
-    if (planned.cutBody) {
+    if (planned.cutBody || planned.stallBody) {
       const bytes = body ?? new Uint8Array(2);
       response.setHeader("content-length", String(bytes.length));
       response.flushHeaders();
-      response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () =>
-        response.socket?.destroy(),
-      );
+      response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+        if (planned.cutBody) response.socket?.destroy();
+      });
+      return;
+    }
+    if (planned.dripMs !== undefined) {
+      const bytes = body ?? new Uint8Array(0);
+      response.setHeader("content-length", String(bytes.length));
+      response.flushHeaders();
+      await drip(response, bytes, planned.dripMs);
       return;
     }
     response.end(body === undefined ? undefined : Buffer.from(body));
   }
+}
+
+async function drip(response: ServerResponse, bytes: Uint8Array, everyMs: number): Promise<void> {
+  for (let at = 0; at < bytes.length; at++) {
+    if (response.destroyed) return;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    if (response.destroyed) return;
+    response.write(bytes.subarray(at, at + 1));
+  }
+  response.end();
 }
 
 /**
