@@ -1,5 +1,4 @@
-import { StyleSheet } from "react-native";
-import { MD3DarkTheme, type MD3Theme } from "react-native-paper";
+import { Platform, StyleSheet } from "react-native";
 
 /** The named colours every page uses (ARGB 0xAARRGGBB written as CSS). */
 export const palette = {
@@ -37,32 +36,6 @@ export const headerGradient = {
   end: { x: 1, y: 1 },
 };
 
-const fonts = {
-  ...MD3DarkTheme.fonts,
-  headlineLarge: { ...MD3DarkTheme.fonts.headlineLarge, fontWeight: "700" as const },
-  headlineMedium: { ...MD3DarkTheme.fonts.headlineMedium, fontWeight: "700" as const },
-};
-
-export const theme: MD3Theme = {
-  ...MD3DarkTheme,
-  dark: true,
-  animation: { ...MD3DarkTheme.animation, scale: 1 },
-  fonts,
-  colors: {
-    ...MD3DarkTheme.colors,
-    primary: palette.primary,
-    onPrimary: palette.black,
-    secondary: palette.secondary,
-    onSecondary: palette.black,
-    error: "#CF6679",
-    onError: palette.black,
-    surface: palette.surface,
-    onSurface: palette.white,
-    background: "#121212",
-    onBackground: palette.white,
-  },
-};
-
 /** Shared text styles: body text is white by default; the theme's body size is 14. */
 export const BODY_SIZE = 14;
 export const APP_BAR_HEIGHT = 56;
@@ -78,3 +51,41 @@ export const textStyles = StyleSheet.create({
     textAlign: "center",
   },
 });
+
+// Material 3's type faces per platform: the buttons, tooltips and the error title use them.
+const regularFace = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  ios: "System",
+  default: "sans-serif",
+});
+const mediumFace = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  ios: "System",
+  default: "sans-serif-medium",
+});
+
+/** The Material 3 type roles the app draws with: a button's label and a large title. */
+export const materialType = StyleSheet.create({
+  titleLarge: {
+    fontFamily: regularFace,
+    fontSize: 22,
+    lineHeight: 28,
+    fontWeight: "400",
+    letterSpacing: 0,
+  },
+  labelLarge: {
+    fontFamily: mediumFace,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: "500",
+    letterSpacing: 0.1,
+  },
+});
+
+/** `color` at `alpha` (0–1), for a `#RRGGBB` colour: ripples and disabled states. */
+export function withAlpha(color: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (m === null) return color;
+  const [r, g, b] = [m[1], m[2], m[3]].map((h) => parseInt(h ?? "0", 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}

@@ -1,5 +1,5 @@
 // Takes the README's screenshots of the web build at phone size (412×915), on the sample:
-//   npx tsx tools/screenshots.ts [--out docs/screenshots] [--no-build]
+//   npx tsx tools/screenshots.ts [--out docs/screenshots] [--no-build] [--port 8791]
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
@@ -8,20 +8,26 @@ import { closeBrowser, newPhonePage } from "../e2e/harness";
 import { buildWebApp } from "./demo";
 import { startPortfolioServer } from "./server";
 
-const PORT = 8791;
-const DIST = "dist-screenshots";
+const DEFAULT_PORT = 8791;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       out: { type: "string", default: "docs/screenshots" },
       "no-build": { type: "boolean", default: false },
+      port: { type: "string", default: String(DEFAULT_PORT) },
     },
   });
   const out = values.out ?? "docs/screenshots";
-  if (!values["no-build"]) await buildWebApp(DIST, `http://127.0.0.1:${PORT}`);
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`--port must be a TCP port, got ${values.port ?? ""}`);
+  }
+  // One build folder per port, so two runs on different ports never share one.
+  const dist = port === DEFAULT_PORT ? "dist-screenshots" : `dist-screenshots-${port}`;
+  if (!values["no-build"]) await buildWebApp(dist, `http://127.0.0.1:${port}`);
   mkdirSync(out, { recursive: true });
-  const server = await startPortfolioServer({ port: PORT, webRoot: DIST });
+  const server = await startPortfolioServer({ port, webRoot: dist });
   const { page, close } = await newPhonePage();
   const shot = async (name: string) => {
     await page.waitForTimeout(400);

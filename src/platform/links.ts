@@ -1,6 +1,8 @@
 import { Linking } from "react-native";
 import * as WebBrowser from "expo-web-browser";
 
+import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./address";
+
 export {
   CONTACT_SCHEMES,
   parseAddress,
@@ -30,3 +32,37 @@ export const linkLauncher: LinkLauncher = {
     return result.type !== "cancel";
   },
 };
+
+/**
+ * Opens a web address in an external app first, and in the platform's default way only if
+ * that attempt throws; a failure of both is swallowed, as opening a link never shows a
+ * message. A text that is not an absolute http(s) address throws before any attempt and is
+ * left to the caller (taps leave it unhandled on purpose).
+ */
+export async function openWebAddressWithFallback(
+  text: string,
+  launcher: LinkLauncher = linkLauncher,
+): Promise<void> {
+  const url = parseAddress(text, WEB_SCHEMES);
+  try {
+    await launcher.openExternal(url.href);
+  } catch {
+    try {
+      await launcher.openDefault(url.href);
+    } catch {
+      // Opening a link never shows a message.
+    }
+  }
+}
+
+/**
+ * Opens a mailto: or web address outside the app once the launcher says it can. Catches
+ * nothing: a text that is not such an address, or a launcher failure, rejects the promise.
+ */
+export async function openContactAddressIfSupported(
+  text: string,
+  launcher: LinkLauncher = linkLauncher,
+): Promise<void> {
+  const url = parseAddress(text, CONTACT_SCHEMES);
+  if (await launcher.canOpen(url.href)) await launcher.openExternal(url.href);
+}

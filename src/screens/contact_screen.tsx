@@ -1,13 +1,11 @@
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { Profile } from "../models/portfolio_data";
-import { CONTACT_SCHEMES, linkLauncher, parseAddress, type LinkLauncher } from "../platform/links";
+import { openContactAddressIfSupported } from "../platform/links";
 import { palette, textStyles } from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
-
-// Android draws the ripple itself; elsewhere the press shows as a highlight over the row.
-const PRESS_HIGHLIGHT = Platform.OS !== "android";
+import { Tappable } from "../widgets/tappable";
 
 export interface ContactScreenProps {
   profile: Profile;
@@ -74,42 +72,27 @@ export function _buildContactCard(icon: IconName, onTap: () => void, value: stri
     // The ripple is clipped by this wrapper's rounded corners, which Android does not do
     // for a ripple drawn on the rounded view itself.
     <View style={styles.card}>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
-        android_ripple={{ color: palette.white10 }}
         onPress={onTap}
         style={styles.cardContent}
       >
-        {({ pressed }) => (
-          <>
-            {pressed && PRESS_HIGHLIGHT ? <View style={styles.pressed} /> : null}
-            <View style={styles.iconBox}>
-              <MaterialIcon name={icon} size={24} color={palette.primary} />
-            </View>
-            <View style={styles.texts}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value}>{value}</Text>
-            </View>
-            <MaterialIcon name="arrow_forward_ios" size={16} color={palette.grey600} />
-          </>
-        )}
-      </Pressable>
+        <View style={styles.iconBox}>
+          <MaterialIcon name={icon} size={24} color={palette.primary} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+        <MaterialIcon name="arrow_forward_ios" size={16} color={palette.grey600} />
+      </Tappable>
     </View>
   );
 }
 
-/**
- * Opens `text` outside the app once the launcher says it can. Catches nothing: a text that is
- * not a mailto: or web address, or a launcher failure, rejects the returned promise.
- */
-export async function _launchUrl(
-  text: string,
-  launcher: LinkLauncher = linkLauncher,
-): Promise<void> {
-  const url = parseAddress(text, CONTACT_SCHEMES);
-  if (await launcher.canOpen(url.href)) await launcher.openExternal(url.href);
-}
+/** The contact rows' links: asks the launcher first, and catches nothing. */
+export const _launchUrl = openContactAddressIfSupported;
 
 const styles = StyleSheet.create({
   body: {
@@ -142,14 +125,6 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     padding: 16,
-  },
-  pressed: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: palette.white10,
   },
   iconBox: {
     backgroundColor: palette.primary20,

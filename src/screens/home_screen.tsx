@@ -1,14 +1,15 @@
 import { useNavigation, type NavigationProp } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
-import { ActivityIndicator, Button, Text } from "react-native-paper";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { PortfolioData, Project } from "../models/portfolio_data";
 import type { RootStackParamList } from "../navigation";
 import { PortfolioService } from "../services/portfolio_service";
-import { palette } from "../theme";
+import { materialType, palette } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
+import { Button } from "../widgets/button";
 import { MaterialIcon } from "../widgets/material_icon";
+import { Spinner } from "../widgets/spinner";
 import { AboutScreen } from "./about_screen";
 import { ContactScreen } from "./contact_screen";
 import { HomeTab } from "./home_tab";
@@ -86,7 +87,7 @@ function _buildBody(
   if (state.loading) {
     return (
       <View style={styles.centred} testID="loading-view">
-        <ActivityIndicator color={palette.primary} size={36} accessibilityLabel="Loading" />
+        <Spinner color={palette.primary} size={36} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -94,12 +95,8 @@ function _buildBody(
     return (
       <View style={styles.centred} testID="error-view">
         <MaterialIcon name="error_outline" size={48} color={palette.red} />
-        <Text variant="titleLarge" style={styles.errorText}>
-          Error loading data
-        </Text>
-        <Button mode="text" onPress={() => void loadData({ forceRefresh: true })}>
-          Retry
-        </Button>
+        <Text style={[materialType.titleLarge, styles.errorText]}>Error loading data</Text>
+        <Button onPress={() => void loadData({ forceRefresh: true })}>Retry</Button>
       </View>
     );
   }
@@ -153,5 +150,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16 },
-  errorText: { color: palette.white },
+  errorText: { color: palette.white, textAlign: "left" },
 });

@@ -10,11 +10,11 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from "react-native";
-import { Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
 import { APP_BAR_HEIGHT, EXPANDED_HEADER_HEIGHT, headerGradient, palette } from "../theme";
+import { Button } from "../widgets/button";
 import { MaterialIcon } from "../widgets/material_icon";
 import { ProjectCard } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -56,9 +56,7 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
           <Text style={styles.featuredHeading} accessibilityRole="header">
             Featured Projects
           </Text>
-          <Button mode="text" onPress={onSeeAll}>
-            See All
-          </Button>
+          <Button onPress={onSeeAll}>See All</Button>
         </View>
       </View>
     </View>

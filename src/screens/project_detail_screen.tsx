@@ -8,12 +8,11 @@ import {
   type LayoutChangeEvent,
 } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import { Button, IconButton, Tooltip } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Project } from "../models/portfolio_data";
 import type { ProjectDetailProps } from "../navigation";
-import { linkLauncher, parseAddress, WEB_SCHEMES, type LinkLauncher } from "../platform/links";
+import { openWebAddressWithFallback } from "../platform/links";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
@@ -21,37 +20,23 @@ import {
   coverGradient,
   palette,
 } from "../theme";
+import { Button } from "../widgets/button";
 import { Chip } from "../widgets/chip";
+import { IconButton } from "../widgets/icon_button";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { useScrollOffset } from "../widgets/scroll_offset";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
 const TITLE_SCALE = 1.4;
-const ACTION_SIZE = 48;
 // Where the title sits in the bar, past the back control.
 const TITLE_START = 72;
 // Where it sits in the expanded header: bottom-left, 16 in from the edges.
 const TITLE_EXPANDED_START = 16;
 const TITLE_LINE = 28;
 
-/**
- * Opens a project's web address: an external app first; the platform's default way only
- * if that attempt throws. A text that is not an absolute http(s) address throws before
- * any attempt and is left to the caller (taps leave it unhandled on purpose).
- */
-export async function _launchUrl(text: string, launcher: LinkLauncher = linkLauncher) {
-  const url = parseAddress(text, WEB_SCHEMES);
-  try {
-    await launcher.openExternal(url.href);
-  } catch {
-    try {
-      await launcher.openDefault(url.href);
-    } catch {
-      // Opening a link never shows a message.
-    }
-  }
-}
+/** A project's links: external app first, then the default way; failures are swallowed. */
+export const _launchUrl = openWebAddressWithFallback;
 
 /** The full page of one project, under a header that collapses into a pinned bar. */
 export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
@@ -146,7 +131,7 @@ function _buildBody(project: Project) {
               testID="detail-button-demo"
               mode="contained"
               icon="play_arrow"
-              buttonColor={palette.primary}
+              fill={palette.primary}
               textColor={palette.white}
               style={styles.button}
               onPress={() => void _launchUrl(demoUrl)}
@@ -265,15 +250,7 @@ const DetailHeader = memo(function DetailHeader({
           </Animated.Text>
         </Animated.View>
         <View style={[styles.bar, { marginTop: top }]} pointerEvents="box-none">
-          <IconButton
-            testID="detail-back"
-            icon="arrow_back"
-            iconColor={palette.white}
-            size={24}
-            style={styles.iconButton}
-            accessibilityLabel="Back"
-            onPress={onBack}
-          />
+          <IconButton testID="detail-back" icon="arrow_back" label="Back" onPress={onBack} />
           <View style={styles.actions} onLayout={onActionsLayout}>
             {demoUrl !== null && (
               <HeaderAction
@@ -333,17 +310,13 @@ function HeaderAction({
   url: string;
 }) {
   return (
-    <Tooltip title={label}>
-      <IconButton
-        testID={testID}
-        icon={icon}
-        iconColor={palette.white}
-        size={24}
-        style={styles.iconButton}
-        accessibilityLabel={label}
-        onPress={() => void _launchUrl(url)}
-      />
-    </Tooltip>
+    <IconButton
+      testID={testID}
+      icon={icon}
+      label={label}
+      tooltip
+      onPress={() => void _launchUrl(url)}
+    />
   );
 }
 
@@ -382,7 +355,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   actions: { flexDirection: "row", alignItems: "center" },
-  iconButton: { width: ACTION_SIZE, height: ACTION_SIZE, borderRadius: ACTION_SIZE / 2, margin: 0 },
   titleBox: {
     position: "absolute",
     left: TITLE_START,

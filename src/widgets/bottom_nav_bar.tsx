@@ -1,9 +1,10 @@
 import { memo } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { palette } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
+import { Tappable } from "./tappable";
 
 interface NavItem {
   label: string;
@@ -39,18 +40,15 @@ export const BottomNavBar = memo(function BottomNavBar({
         const selected = index === selectedIndex;
         const color = selected ? palette.primary : palette.grey500;
         return (
-          <Pressable
+          <Tappable
             key={item.label}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onSelect(index)}
-            android_ripple={ripple}
-            style={({ pressed }) => [
-              styles.item,
-              pressed && Platform.OS !== "android" && styles.pressed,
-            ]}
+            ripple={ripple}
+            style={styles.item}
             testID={`nav-${item.label.toLowerCase()}`}
           >
             <MaterialIcon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
@@ -60,7 +58,7 @@ export const BottomNavBar = memo(function BottomNavBar({
             >
               {item.label}
             </Text>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>
@@ -82,7 +80,6 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 6,
   },
-  pressed: { opacity: 0.7 },
   label: { fontSize: 12, lineHeight: 16, marginTop: 2 },
   selectedLabel: { fontSize: 14 },
 });

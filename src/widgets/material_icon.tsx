@@ -2,7 +2,6 @@ import { useSyncExternalStore } from "react";
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
 import * as Font from "expo-font";
 
-import { palette } from "../theme";
 import { ICON_GLYPHS } from "./icon_glyphs";
 import type { IconName } from "./icon_names";
 
@@ -94,13 +93,3 @@ const styles = StyleSheet.create({
     includeFontPadding: false,
   },
 });
-
-export function isIconName(name: unknown): name is IconName {
-  return typeof name === "string" && Object.prototype.hasOwnProperty.call(ICON_GLYPHS, name);
-}
-
-/** Lets Paper's buttons draw their `icon` names with our fonts instead of its own icon set. */
-export function PaperIcon({ name, size, color }: { name: unknown; size: number; color?: string }) {
-  if (!isIconName(name)) return <View style={{ width: size, height: size }} />;
-  return <MaterialIcon name={name} size={size} color={color ?? palette.white} />;
-}

@@ -1,5 +1,5 @@
 import { memo, useState } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
 
@@ -7,6 +7,7 @@ import type { Project } from "../models/portfolio_data";
 import { coverGradient, palette } from "../theme";
 import { Chip } from "./chip";
 import { MaterialIcon } from "./material_icon";
+import { Tappable } from "./tappable";
 
 export interface ProjectCardProps {
   project: Project;
@@ -28,20 +29,16 @@ export const ProjectCard = memo(function ProjectCard({
   testID,
 }: ProjectCardProps) {
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={project.title === "" ? "Project" : project.title}
-      android_ripple={ripple}
-      style={({ pressed }) => [
-        styles.frame,
-        compact ? styles.compactFrame : styles.fullFrame,
-        pressed && styles.pressed,
-      ]}
+      ripple={ripple}
+      style={[styles.frame, compact ? styles.compactFrame : styles.fullFrame]}
     >
       {compact ? _buildCompactCard(project) : _buildFullCard(project)}
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -172,8 +169,6 @@ const styles = StyleSheet.create({
   fullFrame: { borderRadius: 16 },
   // The grid cell decides the size; the card fills it and clips what does not fit.
   compactFrame: { borderRadius: 12, flex: 1 },
-  // Android draws the ripple; elsewhere a dimmed card shows the press.
-  pressed: Platform.select({ android: {}, default: { opacity: 0.7 } }),
   fullCover: {
     height: 120,
     borderTopLeftRadius: 16,

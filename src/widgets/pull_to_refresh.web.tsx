@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { Animated, StyleSheet, View } from "react-native";
-import { ActivityIndicator } from "react-native-paper";
 
 import { palette } from "../theme";
 import type { PullToRefreshProps } from "./pull_to_refresh.types";
+import { Spinner } from "./spinner";
 
 // The browser has no pull-to-refresh of its own for a scrolling element, so the web build
 // draws one: a drag down from the top of the list (touch or mouse) past THRESHOLD reloads.
@@ -138,7 +138,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
           { top: progressViewOffset, opacity, transform: [{ translateY }] },
         ]}
       >
-        <ActivityIndicator
+        <Spinner
           color={palette.primary}
           size={20}
           animating={pulling || refreshing}

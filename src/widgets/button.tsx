@@ -1,0 +1,112 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { materialType, palette, withAlpha } from "../theme";
+import { MaterialIcon, type IconName } from "./material_icon";
+import { Tappable } from "./tappable";
+
+/** Material's three button looks: a bare label, a filled box, an outlined box. */
+export type ButtonMode = "text" | "contained" | "outlined";
+
+export interface ButtonProps {
+  children: ReactNode;
+  onPress: () => void;
+  mode?: ButtonMode;
+  icon?: IconName;
+  /** The box's fill, for `contained`. */
+  fill?: string;
+  textColor?: string;
+  disabled?: boolean;
+  /** Outer box: size, margins, corner radius, border. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const RADIUS = 20;
+const ICON = 18;
+const DISABLED_TEXT = withAlpha(palette.white, 0.38);
+const DISABLED_FILL = withAlpha(palette.white, 0.12);
+// The 40-high box gets a 48-high touch area, as the guidelines ask.
+const HIT_SLOP = { top: 4, bottom: 4 };
+
+/** A labelled button with an optional leading icon, named by its label. */
+export function Button({
+  children,
+  onPress,
+  mode = "text",
+  icon,
+  fill = palette.primary,
+  textColor,
+  disabled = false,
+  style,
+  testID,
+}: ButtonProps) {
+  const color = disabled ? DISABLED_TEXT : (textColor ?? palette.primary);
+  const box: StyleProp<ViewStyle> = [
+    styles.box,
+    mode === "contained" && { backgroundColor: disabled ? DISABLED_FILL : fill },
+    mode === "outlined" && styles.outlined,
+    style,
+    mode === "outlined" && disabled && { borderColor: DISABLED_FILL },
+  ];
+  const flat: ViewStyle = StyleSheet.flatten(box);
+  const radius = typeof flat.borderRadius === "number" ? flat.borderRadius : RADIUS;
+  const border = typeof flat.borderWidth === "number" ? flat.borderWidth : 0;
+  return (
+    <View style={box}>
+      <Tappable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        hitSlop={HIT_SLOP}
+        ripple={{ color: withAlpha(color, 0.12), borderless: true }}
+        onPress={onPress}
+        // Inside the border, so the ripple follows the inner edge.
+        style={{ borderRadius: radius > 0 ? radius - border : 0 }}
+      >
+        <View style={styles.content}>
+          {icon !== undefined && (
+            <View style={mode === "text" ? styles.textModeIcon : styles.icon}>
+              <MaterialIcon name={icon} size={ICON} color={color} />
+            </View>
+          )}
+          <Text
+            numberOfLines={1}
+            selectable={false}
+            style={[
+              styles.label,
+              mode === "text"
+                ? icon === undefined
+                  ? styles.textModeLabel
+                  : styles.textModeLabelWithIcon
+                : styles.boxLabel,
+              materialType.labelLarge,
+              { color },
+            ]}
+          >
+            {children}
+          </Text>
+        </View>
+      </Tappable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minWidth: 64,
+    borderStyle: "solid",
+    borderRadius: RADIUS,
+    borderColor: "transparent",
+    borderWidth: 0,
+  },
+  outlined: { borderWidth: 1, borderColor: palette.grey700 },
+  content: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  icon: { marginLeft: 16, marginRight: -16 },
+  textModeIcon: { marginLeft: 12, marginRight: -8 },
+  label: { textAlign: "center", marginVertical: 9, marginHorizontal: 16 },
+  textModeLabel: { marginHorizontal: 12 },
+  textModeLabelWithIcon: { marginHorizontal: 16 },
+  boxLabel: { marginVertical: 10, marginHorizontal: 24 },
+});
