@@ -3,6 +3,47 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
+// The layers: the app's code never reaches into the tools, browser tests or benchmarks,
+// and the data, service and config layers (and the plain platform files) stay free of
+// React, React Native and Expo, so the checker and the benches can run them in Node.
+const outsideTheApp = {
+  regex: "^\\.{1,2}/(?:.*/)?(?:tools|e2e|bench)(?:/|$)",
+  message: "src/ never imports tools/, e2e/ or bench/.",
+};
+const uiFrameworks = {
+  group: [
+    "react",
+    "react/**",
+    "react-dom",
+    "react-dom/**",
+    "react-native",
+    "react-native/**",
+    "react-native-*",
+    "react-native-*/**",
+    "@react-native*/**",
+    "expo",
+    "expo/**",
+    "expo-*",
+    "expo-*/**",
+    "@expo/**",
+  ],
+  message:
+    "This layer runs without React, React Native or Expo; keep UI code in the screens and widgets.",
+};
+const REACT_FREE_FILES = [
+  "src/models/**",
+  "src/services/**",
+  "src/config/**",
+  "src/platform/address.ts",
+  "src/platform/body_text.ts",
+  "src/platform/clock.ts",
+  "src/platform/http.ts",
+  "src/platform/http.web.ts",
+  "src/platform/http_core.ts",
+  "src/platform/locale.ts",
+  "src/platform/locale.web.ts",
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -23,5 +64,13 @@ module.exports = defineConfig([
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
     },
+  },
+  {
+    files: ["src/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [outsideTheApp] }] },
+  },
+  {
+    files: REACT_FREE_FILES,
+    rules: { "no-restricted-imports": ["error", { patterns: [outsideTheApp, uiFrameworks] }] },
   },
 ]);
