@@ -200,7 +200,7 @@ describe("the home tab and the project page", { skip }, () => {
         // A late second call would be a double launch.
         await p.page.waitForTimeout(200);
         assert.deepEqual(opened, [[opens, "_blank", "noopener"]]);
-        assert.equal(p.page.url(), `${server.origin}/`);
+        assert.equal(p.page.url(), `${server.origin}/projects/${DOGWOOD.id}`);
       });
     }
 

@@ -326,7 +326,7 @@ describe("the projects, about and contact tabs", { skip }, () => {
         await eventually(() => opened.length > 0, "window.open");
         await p.page.waitForTimeout(200);
         assert.deepEqual(opened, [[opens, "_blank", "noopener"]]);
-        assert.equal(p.page.url(), `${server.origin}/`);
+        assert.equal(p.page.url(), `${server.origin}/contact`);
       });
     }
   });

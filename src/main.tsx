@@ -3,10 +3,11 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 
-import type { RootStackParamList } from "./navigation";
+import { linking, type RootStackParamList } from "./navigation";
 import { applyLocale } from "./platform/locale";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
+import { NotFoundScreen } from "./screens/not_found_screen";
 import { ProjectDetailScreen } from "./screens/project_detail_screen";
 import { palette } from "./theme";
 import { loadIconFonts } from "./widgets/material_icon";
@@ -35,7 +36,7 @@ export function OrvaneMobile() {
     <AppProviders>
       {/* Edge to edge: the bar is transparent and the app draws beneath it; only the icons are set. */}
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
         <Stack.Navigator
           initialRouteName="Home"
           screenOptions={{
@@ -45,6 +46,7 @@ export function OrvaneMobile() {
         >
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
+          <Stack.Screen name="NotFound" component={NotFoundScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -70,7 +70,16 @@ describe("portfolio server", () => {
   });
 
   it.each([
-    ["an app route", "/projects/42", 200, "text/html; charset=utf-8"],
+    ["the home address", "/", 200, "text/html; charset=utf-8"],
+    ["a tab's address", "/about", 200, "text/html; charset=utf-8"],
+    ["a project's address", "/projects/42", 200, "text/html; charset=utf-8"],
+    ["a project whose id has a dot", "/projects/v1.2", 200, "text/html; charset=utf-8"],
+    ["a project by position", "/projects/@3", 200, "text/html; charset=utf-8"],
+    ["a project whose id has a slash", "/projects/a%2Fb", 200, "text/html; charset=utf-8"],
+    // The app answers these with its own "not found" page.
+    ["an address that is not the app's", "/nope/deeper", 404, "text/html; charset=utf-8"],
+    ["another API path", "/api/other", 404, "text/plain"],
+    ["a missing asset", "/assets/gone", 404, "text/plain"],
     ["a font", "/font.woff2", 200, "font/woff2"],
     ["a missing script", "/missing.js", 404, "text/plain"],
     ["a missing picture", "/sample/images/nope.png", 404, "text/plain"],

@@ -1,6 +1,6 @@
 // Local portfolio server for the demo and the browser tests, bound to 127.0.0.1 only.
 //
-// It serves the web build (with a fallback to index.html for app routes), the portfolio
+// It serves the web build (with a fallback to index.html for the app's addresses), the portfolio
 // document at /api/portfolio.json and the sample pictures at /sample/images/*.
 //
 // Picture addresses: the app loads pictures from the absolute addresses in the document, and
@@ -27,6 +27,8 @@ import type { Socket } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { parseArgs } from "node:util";
 import { z } from "zod";
+
+import { isAppPath } from "../src/addresses";
 
 export const API_PATH = "/api/portfolio.json";
 export const PLACEHOLDER_ORIGIN = "http://localhost:8790";
@@ -233,11 +235,10 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
       const type = MIME[extname(target).toLowerCase()] ?? "application/octet-stream";
       return send(res, 200, { "Content-Type": type }, await readFile(target));
     }
-    if (spa && extname(rel) === "") {
-      const index = await findFile(join(root, "index.html"));
-      if (index !== undefined) {
-        return send(res, 200, { "Content-Type": MIME[".html"] ?? "" }, await readFile(index));
-      }
+    const fallback = spa ? spaFallback(urlPath) : undefined;
+    const index = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
+    if (fallback !== undefined && index !== undefined) {
+      return send(res, fallback, { "Content-Type": MIME[".html"] ?? "" }, await readFile(index));
     }
     send(res, 404, { "Content-Type": "text/plain" }, "not found");
   }
@@ -347,6 +348,19 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
         for (const s of sockets) s.destroy();
       }),
   };
+}
+
+/**
+ * The status with which a path that is no file gets the app's index.html: 200 for the app's
+ * own addresses, 404 for other page-like paths (the app then shows its "not found" page), and
+ * none (a plain 404) for the API and anything that looks like a missing file. Decided on the
+ * path as it arrived, still percent-encoded, as the app decides.
+ */
+export function spaFallback(rawPath: string): 200 | 404 | undefined {
+  if (isAppPath(rawPath)) return 200;
+  const last = rawPath.split("/").pop() ?? "";
+  if (/^\/(api|_expo|assets|sample)(\/|$)/.test(rawPath) || extname(last) !== "") return undefined;
+  return 404;
 }
 
 async function findFile(path: string): Promise<string | undefined> {

@@ -40,6 +40,12 @@ const DATA = makePortfolio({
   ],
 });
 
+/** The app waits for the platform's start link (none here) before it builds its first page. */
+async function startApp() {
+  render(<OrvaneMobile />);
+  await screen.findByTestId("loading-view");
+}
+
 const tab = (name: string) => screen.getByRole("tab", { name });
 const isSelected = (name: string) => tab(name).props.accessibilityState?.selected === true;
 
@@ -48,7 +54,7 @@ afterEach(() => jest.restoreAllMocks());
 describe("HomeScreen", () => {
   it("shows the spinner at once, loads without forcing, then shows the home tab", async () => {
     const loads = controlLoads();
-    render(<OrvaneMobile />);
+    await startApp();
     expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
     expect(loads.calls.map((c) => c.forceRefresh)).toEqual([false]);
 
@@ -69,7 +75,7 @@ describe("HomeScreen", () => {
 
   it("shows the error view without the failure's text, and Retry forces a reload", async () => {
     const loads = controlLoads();
-    render(<OrvaneMobile />);
+    await startApp();
     await loads.answer(new Error("Failed to load portfolio data: 404"));
 
     expect(screen.getByText("Error loading data")).toBeOnTheScreen();
@@ -91,7 +97,7 @@ describe("HomeScreen", () => {
     },
   ])("moves the selection while $state but shows that tab only once loaded", async ({ before }) => {
     const loads = controlLoads();
-    render(<OrvaneMobile />);
+    await startApp();
     await before(loads);
     const body = screen.queryByTestId("loading-view") ? "loading-view" : "error-view";
 
@@ -106,7 +112,7 @@ describe("HomeScreen", () => {
 
   it("switches tabs with the bottom bar and See All without loading again", async () => {
     const loads = controlLoads();
-    render(<OrvaneMobile />);
+    await startApp();
     await loads.answer(DATA);
 
     fireEvent.press(screen.getByRole("button", { name: "See All" }));
@@ -132,7 +138,7 @@ describe("HomeScreen", () => {
     "pulling the $name tab forces a reload; a failed reload shows the error view, not the old records",
     async ({ name, list }) => {
       const loads = controlLoads();
-      render(<OrvaneMobile />);
+      await startApp();
       await loads.answer(DATA);
       fireEvent.press(tab(name));
 
@@ -150,7 +156,7 @@ describe("HomeScreen", () => {
 
   it("opens the tapped card's project on a page of its own", async () => {
     const loads = controlLoads();
-    render(<OrvaneMobile />);
+    await startApp();
     await loads.answer(DATA);
 
     fireEvent.press(screen.getByTestId("featured-card-1"));

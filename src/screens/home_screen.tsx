@@ -1,9 +1,10 @@
-import { useNavigation, type NavigationProp } from "@react-navigation/native";
 import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { tabIndexOf, tabNameOf } from "../addresses";
 import type { PortfolioData, Project } from "../models/portfolio_data";
-import type { RootStackParamList } from "../navigation";
+import { keysOfDocument } from "../models/project_keys";
+import type { HomeProps } from "../navigation";
 import { PortfolioService } from "../services/portfolio_service";
 import { materialType, palette } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
@@ -13,6 +14,7 @@ import { Spinner } from "../widgets/spinner";
 import { AboutScreen } from "./about_screen";
 import { ContactScreen } from "./contact_screen";
 import { HomeTab } from "./home_tab";
+import { useLoadedPortfolioStore } from "./loaded_portfolio";
 import { ProjectsTab } from "./projects_tab";
 
 export interface _HomeScreenState {
@@ -25,21 +27,25 @@ export interface _HomeScreenState {
 
 export type LoadData = (options?: { forceRefresh?: boolean }) => Promise<void>;
 
-function createState(): _HomeScreenState {
+function createState(tabIndex: number): _HomeScreenState {
   return {
     service: new PortfolioService(),
     data: null,
     loading: true,
     errorText: null,
-    tabIndex: 0,
+    tabIndex,
   };
 }
 
-/** The bottom page of the stack: owns the load, the loading and error views, and the tabs. */
-export function HomeScreen() {
-  const [state, setState] = useState(createState);
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+/**
+ * The bottom page of the stack: owns the load, the loading and error views, and the tabs.
+ * The selected tab and the address's tab follow each other.
+ */
+export function HomeScreen({ route, navigation }: HomeProps) {
+  const addressTab = route.params?.tab;
+  const [state, setState] = useState(() => createState(tabIndexOf(addressTab)));
   const { service } = state;
+  const store = useLoadedPortfolioStore();
 
   const _loadData = useCallback<LoadData>(
     async ({ forceRefresh = false } = {}) => {
@@ -61,13 +67,39 @@ export function HomeScreen() {
     void _loadData();
   }, [_loadData]);
 
-  const selectTab = useCallback((index: number) => {
-    setState((s) => (s.tabIndex === index ? s : { ...s, tabIndex: index }));
-  }, []);
+  // The pages above read the load's outcome; "Retry" there is this screen's own.
+  useEffect(() => {
+    store.set({
+      data: state.data,
+      loading: state.loading,
+      failed: state.errorText !== null,
+      reload: () => void _loadData({ forceRefresh: true }),
+    });
+  }, [store, state.data, state.loading, state.errorText, _loadData]);
 
+  // An address that arrives (a link, the browser's history) selects its tab.
+  useEffect(() => {
+    const index = tabIndexOf(addressTab);
+    setState((s) => (s.tabIndex === index ? s : { ...s, tabIndex: index }));
+  }, [addressTab]);
+
+  // Tabs replace the address rather than add to the history, as the system back does on Android.
+  const selectTab = useCallback(
+    (index: number) => {
+      setState((s) => (s.tabIndex === index ? s : { ...s, tabIndex: index }));
+      const tab = tabNameOf(index);
+      if (tab !== addressTab) navigation.setParams({ tab });
+    },
+    [navigation, addressTab],
+  );
+
+  const { data } = state;
   const openProject = useCallback(
-    (project: Project) => navigation.navigate("ProjectDetail", { project }),
-    [navigation],
+    (project: Project) => {
+      const projectKey = data === null ? undefined : keysOfDocument(data).keyOf(project);
+      if (projectKey !== undefined) navigation.navigate("ProjectDetail", { projectKey });
+    },
+    [navigation, data],
   );
 
   return (
@@ -84,21 +116,9 @@ function _buildBody(
   selectTab: (index: number) => void,
   openProject: (project: Project) => void,
 ) {
-  if (state.loading) {
-    return (
-      <View style={styles.centred} testID="loading-view">
-        <Spinner color={palette.primary} size={36} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (state.loading) return <LoadingView />;
   if (state.errorText !== null || state.data === null) {
-    return (
-      <View style={styles.centred} testID="error-view">
-        <MaterialIcon name="error_outline" size={48} color={palette.red} />
-        <Text style={[materialType.titleLarge, styles.errorText]}>Error loading data</Text>
-        <Button onPress={() => void loadData({ forceRefresh: true })}>Retry</Button>
-      </View>
-    );
+    return <ErrorView onRetry={() => void loadData({ forceRefresh: true })} />;
   }
   const data = state.data;
   switch (state.tabIndex) {
@@ -111,6 +131,25 @@ function _buildBody(
     default:
       return _buildHomeTab(data, loadData, selectTab, openProject);
   }
+}
+
+/** The spinner shown while the document loads; a project page opened by address shows it too. */
+export function LoadingView() {
+  return (
+    <View style={styles.centred} testID="loading-view">
+      <Spinner color={palette.primary} size={36} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export function ErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centred} testID="error-view">
+      <MaterialIcon name="error_outline" size={48} color={palette.red} />
+      <Text style={[materialType.titleLarge, styles.errorText]}>Error loading data</Text>
+      <Button onPress={onRetry}>Retry</Button>
+    </View>
+  );
 }
 
 function _buildHomeTab(

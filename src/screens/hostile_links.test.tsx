@@ -14,6 +14,7 @@ import { Linking, Pressable, Text } from "react-native";
 
 import { portfolioJson, profileJson, projectJson } from "../models/fixtures";
 import { PortfolioData } from "../models/portfolio_data";
+import { keysOfDocument } from "../models/project_keys";
 import type { RootStackParamList } from "../navigation";
 import { UnparseableAddressError } from "../platform/links";
 import { renderInApp } from "../testing/render";
@@ -241,7 +242,11 @@ function renderStack(data: PortfolioData) {
             key={project.title}
             accessibilityRole="button"
             accessibilityLabel={`Open ${project.title}`}
-            onPress={() => navigation.navigate("ProjectDetail", { project })}
+            onPress={() =>
+              navigation.navigate("ProjectDetail", {
+                projectKey: keysOfDocument(data).keyOf(project) ?? "",
+              })
+            }
           >
             <Text>{project.title}</Text>
           </Pressable>
@@ -258,6 +263,7 @@ function renderStack(data: PortfolioData) {
         options={{ headerShown: false }}
       />
     </Stack.Navigator>,
+    { portfolio: data },
   );
 }
 

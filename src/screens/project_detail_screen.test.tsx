@@ -5,7 +5,8 @@ import {
 } from "@react-navigation/native-stack";
 import { Pressable, Text } from "react-native";
 
-import { Project, type JsonObject } from "../models/portfolio_data";
+import { makePortfolio } from "../models/fixtures";
+import { PortfolioData, Project, type JsonObject } from "../models/portfolio_data";
 import type { RootStackParamList } from "../navigation";
 import { linkLauncher, UnparseableAddressError, type LinkLauncher } from "../platform/links";
 import { renderInApp } from "../testing/render";
@@ -34,12 +35,13 @@ function project(overrides: JsonObject = {}): Project {
 
 /** A real stack whose first page opens the detail page, so that going back can be seen. */
 function renderDetail(p: Project) {
+  const portfolio = new PortfolioData({ ...makePortfolio(), projects: [p] });
   function Home({ navigation }: NativeStackScreenProps<RootStackParamList, "Home">) {
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open"
-        onPress={() => navigation.navigate("ProjectDetail", { project: p })}
+        onPress={() => navigation.navigate("ProjectDetail", { projectKey: p.id })}
       >
         <Text>Home page</Text>
       </Pressable>
@@ -54,6 +56,7 @@ function renderDetail(p: Project) {
         options={{ headerShown: false }}
       />
     </Stack.Navigator>,
+    { portfolio },
   );
   fireEvent.press(screen.getByRole("button", { name: "Open" }));
   return view;
@@ -83,33 +86,33 @@ describe("ProjectDetailScreen links", () => {
       links: "both",
       demoUrl: "https://demo.example/tide",
       githubUrl: "https://code.example/tide",
-      buttons: ["Back", "Live Demo", "View Code", "Live Demo", "View Code"],
+      buttons: ["Back", "Live Demo", "View Code", "Share", "Live Demo", "View Code"],
     },
     {
       links: "demo only",
       demoUrl: "https://demo.example/tide",
       githubUrl: null,
-      buttons: ["Back", "Live Demo", "Live Demo"],
+      buttons: ["Back", "Live Demo", "Share", "Live Demo"],
     },
     {
       links: "code only",
       demoUrl: null,
       githubUrl: "https://code.example/tide",
-      buttons: ["Back", "View Code", "View Code"],
+      buttons: ["Back", "View Code", "Share", "View Code"],
     },
-    { links: "none", demoUrl: null, githubUrl: null, buttons: ["Back"] },
+    { links: "none", demoUrl: null, githubUrl: null, buttons: ["Back", "Share"] },
     // An empty address is still a present link.
     {
       links: "empty demo",
       demoUrl: "",
       githubUrl: null,
-      buttons: ["Back", "Live Demo", "Live Demo"],
+      buttons: ["Back", "Live Demo", "Share", "Live Demo"],
     },
     {
       links: "empty code",
       demoUrl: null,
       githubUrl: "",
-      buttons: ["Back", "View Code", "View Code"],
+      buttons: ["Back", "View Code", "Share", "View Code"],
     },
   ])("$links: header actions and button row", ({ demoUrl, githubUrl, buttons }) => {
     renderDetail(project({ demoUrl, githubUrl }));

@@ -10,7 +10,10 @@ import {
 import { LinearGradient } from "expo-linear-gradient";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { pathOfAddress } from "../addresses";
+import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import type { Project } from "../models/portfolio_data";
+import { keysOfDocument } from "../models/project_keys";
 import type { ProjectDetailProps } from "../navigation";
 import { openWebAddressWithFallback } from "../platform/links";
 import {
@@ -25,6 +28,10 @@ import { Chip } from "../widgets/chip";
 import { IconButton } from "../widgets/icon_button";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { useScrollOffset } from "../widgets/scroll_offset";
+import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
+import { ErrorView, LoadingView } from "./home_screen";
+import { useLoadedPortfolio } from "./loaded_portfolio";
+import { NotFoundView } from "./not_found_screen";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -38,14 +45,59 @@ const TITLE_LINE = 28;
 /** A project's links: external app first, then the default way; failures are swallowed. */
 export const _launchUrl = openWebAddressWithFallback;
 
-/** The full page of one project, under a header that collapses into a pinned bar. */
+/** The web build's address of a project's page, the one that is shared. */
+export function projectWebAddress(projectKey: string): string {
+  return PORTFOLIO_ORIGIN + pathOfAddress({ screen: "project", projectKey });
+}
+
+/**
+ * The page of the project its address names, looked up in the document the home screen loaded.
+ * Opened by address it waits for that load; an address that names no project gets "not found".
+ */
 export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
-  const { project } = route.params;
+  const { projectKey } = route.params;
+  const loaded = useLoadedPortfolio();
+  const found = loaded.data === null ? undefined : keysOfDocument(loaded.data).find(projectKey);
+  // Once shown, the page keeps its project through later reloads.
+  const [shown, setShown] = useState(found && { projectKey, project: found });
+  if (found !== undefined && shown?.projectKey !== projectKey)
+    setShown({ projectKey, project: found });
+  const project = shown?.projectKey === projectKey ? shown.project : undefined;
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const goHome = useCallback(() => navigation.popTo("Home", { tab: "home" }), [navigation]);
+
+  if (project !== undefined) {
+    return <ProjectPage project={project} projectKey={projectKey} onBack={goBack} />;
+  }
+  return (
+    <View style={styles.page}>
+      {loaded.loading ? (
+        <LoadingView />
+      ) : loaded.failed || loaded.data === null ? (
+        <ErrorView onRetry={loaded.reload} />
+      ) : (
+        <NotFoundView onHome={goHome} />
+      )}
+    </View>
+  );
+}
+
+/** The full page of one project, under a header that collapses into a pinned bar. */
+function ProjectPage({
+  project,
+  projectKey,
+  onBack,
+}: {
+  project: Project;
+  projectKey: string;
+  onBack: () => void;
+}) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const { scrollY, onScroll } = useScrollOffset();
   const headerHeight = EXPANDED + insets.top;
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const [notice, setNotice] = useState<NoticeText | null>(null);
+  const hideNotice = useCallback(() => setNotice(null), []);
 
   return (
     <View style={styles.page} testID="project-detail">
@@ -67,7 +119,15 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
       >
         {_buildBody(project)}
       </Animated.ScrollView>
-      <DetailHeader project={project} scrollY={scrollY} top={insets.top} onBack={goBack} />
+      <DetailHeader
+        project={project}
+        shareUrl={projectWebAddress(projectKey)}
+        scrollY={scrollY}
+        top={insets.top}
+        onBack={onBack}
+        onNotice={setNotice}
+      />
+      <Notice notice={notice} onHide={hideNotice} />
     </View>
   );
 }
@@ -173,9 +233,11 @@ function _buildSection(text: string, icon: IconName, title: string) {
 
 interface DetailHeaderProps {
   project: Project;
+  shareUrl: string;
   scrollY: Animated.Value;
   top: number;
   onBack: () => void;
+  onNotice: (notice: NoticeText) => void;
 }
 
 /**
@@ -184,9 +246,11 @@ interface DetailHeaderProps {
  */
 const DetailHeader = memo(function DetailHeader({
   project,
+  shareUrl,
   scrollY,
   top,
   onBack,
+  onNotice,
 }: DetailHeaderProps) {
   const { demoUrl, githubUrl } = project;
   const { width } = useWindowDimensions();
@@ -268,6 +332,7 @@ const DetailHeader = memo(function DetailHeader({
                 url={githubUrl}
               />
             )}
+            <ShareAction url={shareUrl} title={project.title} onNotice={onNotice} />
           </View>
         </View>
       </Animated.View>

@@ -2,17 +2,34 @@ import { NavigationContainer } from "@react-navigation/native";
 import { render, type RenderOptions } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 
+import type { PortfolioData } from "../models/portfolio_data";
 import { AppProviders } from "../providers";
+import { createLoadedPortfolioStore } from "../screens/loaded_portfolio";
 
-function Wrapper({ children }: { children: ReactNode }) {
-  return (
-    <AppProviders>
-      <NavigationContainer>{children}</NavigationContainer>
-    </AppProviders>
-  );
-}
-
-/** Renders inside the same providers as the app (theme, icons, safe area, navigation). */
-export function renderInApp(ui: ReactElement, options?: Omit<RenderOptions, "wrapper">) {
-  return render(ui, { wrapper: Wrapper, ...options });
+/**
+ * Renders inside the same providers as the app (theme, icons, safe area, navigation); with
+ * `portfolio`, the pages find that document loaded, as if the home screen had loaded it.
+ */
+export function renderInApp(
+  ui: ReactElement,
+  options?: Omit<RenderOptions, "wrapper"> & { portfolio?: PortfolioData },
+) {
+  const { portfolio, ...rest } = options ?? {};
+  const store =
+    portfolio === undefined
+      ? undefined
+      : createLoadedPortfolioStore({
+          data: portfolio,
+          loading: false,
+          failed: false,
+          reload: () => {},
+        });
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <AppProviders store={store}>
+        <NavigationContainer>{children}</NavigationContainer>
+      </AppProviders>
+    );
+  }
+  return render(ui, { wrapper: Wrapper, ...rest });
 }

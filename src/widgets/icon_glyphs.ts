@@ -25,4 +25,5 @@ export const ICON_GLYPHS: Record<IconName, { outlined: boolean; codepoint: numbe
   play_arrow: { outlined: false, codepoint: 0xe037 },
   warning_amber_outlined: { outlined: true, codepoint: 0xf083 },
   lightbulb_outline: { outlined: false, codepoint: 0xe90f },
+  share: { outlined: false, codepoint: 0xe80d },
 };

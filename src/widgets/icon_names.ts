@@ -23,6 +23,7 @@ export const ICON_NAMES = [
   "play_arrow",
   "warning_amber_outlined",
   "lightbulb_outline",
+  "share",
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

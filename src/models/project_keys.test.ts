@@ -1,0 +1,62 @@
+import { makePortfolio, projectJson } from "./fixtures";
+import { canonicalProjectKey, keysOfDocument } from "./project_keys";
+
+const documentWithIds = (ids: readonly string[]) =>
+  makePortfolio({ projects: ids.map((id, i) => projectJson({ id, title: `P${i + 1}` })) });
+
+describe("project keys", () => {
+  it.each([
+    { case: "plain ids", ids: ["alder", "birch"], keys: ["alder", "birch"] },
+    {
+      case: "ids percent-encoded",
+      ids: ["a b/c", "café", "100%", "?#&"],
+      keys: ["a%20b%2Fc", "caf%C3%A9", "100%25", "%3F%23%26"],
+    },
+    {
+      case: "an empty id by position",
+      ids: ["alder", "", "cedar"],
+      keys: ["alder", "@2", "cedar"],
+    },
+    {
+      case: "every holder of a repeated id by position",
+      ids: ["dup", "solo", "dup", "dup"],
+      keys: ["@1", "solo", "@3", "@4"],
+    },
+    // The encoded id can never look like a position.
+    { case: "an id that looks like a position", ids: ["@2", "x"], keys: ["%402", "x"] },
+  ])("$case", ({ ids, keys }) => {
+    const data = documentWithIds(ids);
+    const book = keysOfDocument(data);
+    expect(book.keys).toEqual(keys);
+    // Each key opens its own project and no other.
+    keys.forEach((key, i) => {
+      expect(book.find(key)).toBe(data.projects[i]);
+      expect(book.keyOf(data.projects[i]!)).toBe(key);
+    });
+  });
+
+  it.each([
+    { case: "a repeated id", ids: ["dup", "dup"], key: "dup" },
+    { case: "the position of a project that has an id", ids: ["alder", "birch"], key: "@2" },
+    { case: "a position past the end", ids: ["", ""], key: "@3" },
+    { case: "an id not in the document", ids: ["alder"], key: "nope" },
+  ])("names nothing: $case", ({ ids, key }) => {
+    expect(keysOfDocument(documentWithIds(ids)).find(key)).toBeUndefined();
+  });
+
+  it.each([
+    { segment: "alder", key: "alder" },
+    { segment: "@3", key: "@3" },
+    // A typed %40 is an id, not a position.
+    { segment: "%403", key: "%403" },
+    { segment: "caf%c3%a9", key: "caf%C3%A9" },
+    { segment: "café", key: "caf%C3%A9" },
+    { segment: "a%2Fb", key: "a%2Fb" },
+    { segment: "@foo", key: "%40foo" },
+    { segment: "@03", key: "%4003" },
+    { segment: "%E0%A4%A", key: null },
+    { segment: "%", key: null },
+  ])("the segment $segment is the key $key", ({ segment, key }) => {
+    expect(canonicalProjectKey(segment)).toBe(key);
+  });
+});

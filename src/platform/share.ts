@@ -1,0 +1,11 @@
+import { Share } from "react-native";
+
+import type { ShareOutcome } from "./share_types";
+
+export type { ShareOutcome } from "./share_types";
+
+/** Android's share sheet with the address as the text to send. */
+export async function shareAddress(url: string, title: string): Promise<ShareOutcome> {
+  const result = await Share.share({ message: url, title }, { dialogTitle: title });
+  return result.action === Share.dismissedAction ? "dismissed" : "shared";
+}
