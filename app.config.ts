@@ -2,10 +2,30 @@
 import "tsx/cjs";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
+import { APP_SCHEME } from "./src/addresses";
 import { portfolioOriginFrom } from "./src/config/origin";
 
 // The portfolio's site is fixed when the app is built; a bad value stops the build here.
-portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
+const origin = new URL(portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN));
+
+// The site's own addresses open in the app once Android has verified the site's
+// /.well-known/assetlinks.json (README, "Android links"). Only an https site can be verified.
+const appLinks =
+  origin.protocol === "https:"
+    ? [
+        {
+          action: "VIEW",
+          autoVerify: true,
+          category: ["BROWSABLE", "DEFAULT"],
+          data: [
+            { scheme: "https", host: origin.hostname, path: "/" },
+            { scheme: "https", host: origin.hostname, pathPrefix: "/projects" },
+            { scheme: "https", host: origin.hostname, path: "/about" },
+            { scheme: "https", host: origin.hostname, path: "/contact" },
+          ],
+        },
+      ]
+    : [];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -15,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: "portrait",
   icon: "./assets/icon.png",
   userInterfaceStyle: "dark",
+  scheme: APP_SCHEME,
   backgroundColor: "#0A0A0F",
   android: {
     package: "example.velmar.portfolio",
@@ -25,6 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: "./assets/android-icon-monochrome.png",
     },
     predictiveBackGestureEnabled: false,
+    intentFilters: appLinks,
     // The app only fetches its document and hands links to other apps.
     permissions: ["android.permission.INTERNET"],
     blockedPermissions: [

@@ -46,8 +46,10 @@ const expo = (args: string[], env: Record<string, string> = {}) =>
   });
 
 describe("Android build", { timeout: 240_000 }, () => {
-  it("generates a manifest with only INTERNET, no cleartext, and link queries", async () => {
-    await expo(["prebuild", "--platform", "android", "--no-install"]);
+  it("generates a manifest with only INTERNET, no cleartext, link queries and the app's links", async () => {
+    await expo(["prebuild", "--platform", "android", "--no-install"], {
+      EXPO_PUBLIC_PORTFOLIO_ORIGIN: "https://ada.example",
+    });
     const manifest = readFileSync(join(dir, "android/app/src/main/AndroidManifest.xml"), "utf8");
     const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map(
       (m) => m[1],
@@ -64,6 +66,28 @@ describe("Android build", { timeout: 240_000 }, () => {
         `queries declare ${scheme}`,
       );
     }
+    const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+    const viewing = (body: string) =>
+      body.includes('<action android:name="android.intent.action.VIEW"/>') &&
+      body.includes('<category android:name="android.intent.category.BROWSABLE"/>');
+    assert.ok(
+      filters.some(
+        ([, , body = ""]) => viewing(body) && /<data android:scheme="velmar"\/>/.test(body),
+      ),
+      "the velmar: scheme opens the app",
+    );
+    const verified = filters.filter(
+      ([, attributes = "", body = ""]) =>
+        /android:autoVerify="true"/.test(attributes) && viewing(body),
+    );
+    assert.equal(verified.length, 1, "one verified filter");
+    const data = [...(verified[0]?.[2] ?? "").matchAll(/<data ([^>]*)\/>/g)].map((m) => m[1]);
+    assert.deepEqual(data, [
+      'android:scheme="https" android:host="ada.example" android:path="/"',
+      'android:scheme="https" android:host="ada.example" android:pathPrefix="/projects"',
+      'android:scheme="https" android:host="ada.example" android:path="/about"',
+      'android:scheme="https" android:host="ada.example" android:path="/contact"',
+    ]);
     const strings = readFileSync(join(dir, "android/app/src/main/res/values/strings.xml"), "utf8");
     assert.match(strings, /<string name="app_name">It(&apos;|'|\\')s Velmar!<\/string>/);
     const styles = readFileSync(join(dir, "android/app/src/main/res/values/styles.xml"), "utf8");
