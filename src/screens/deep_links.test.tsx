@@ -1,0 +1,103 @@
+// Android's links, through React Navigation's native linking: the link the app was started
+// with, and links that arrive while it runs (the velmar scheme and the site's https addresses).
+import { act, render, screen, within } from "@testing-library/react-native";
+import { DeviceEventEmitter, Linking } from "react-native";
+
+import { PORTFOLIO_ORIGIN } from "../config/endpoint";
+import { OrvaneMobile } from "../main";
+import { makePortfolio, profileJson, projectJson } from "../models/fixtures";
+import { PortfolioService } from "../services/portfolio_service";
+
+const DATA = makePortfolio({
+  profile: profileJson({ name: "Ada Lindqvist" }),
+  projects: [
+    projectJson({ id: "alpha", title: "Alpha" }),
+    projectJson({ id: "", title: "Nameless" }),
+    projectJson({ id: "beta", title: "Beta" }),
+  ],
+});
+
+/** The app's start link, and a way to deliver links to the running app. */
+function linksFromTheSystem(initial: string | null) {
+  const listeners: ((event: { url: string }) => void)[] = [];
+  jest.spyOn(Linking, "getInitialURL").mockResolvedValue(initial);
+  jest.spyOn(Linking, "addEventListener").mockImplementation((_type, listener) => {
+    listeners.push(listener);
+    // A real subscription for the navigation to remove; the links come from `listeners`.
+    return DeviceEventEmitter.addListener("velmar-test-links", () => {});
+  });
+  return async (url: string) => {
+    await act(async () => {
+      for (const listener of [...listeners]) listener({ url });
+    });
+  };
+}
+
+function loads() {
+  return jest.spyOn(PortfolioService.prototype, "getPortfolioData").mockResolvedValue(DATA);
+}
+
+const selectedTab = () =>
+  ["Home", "Projects", "About", "Contact"].filter(
+    (name) => screen.getByRole("tab", { name }).props.accessibilityState?.selected === true,
+  );
+const projectTitle = () =>
+  within(screen.getByTestId("detail-header")).getByRole("header").props.children;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("links on Android", () => {
+  it.each([
+    { link: "velmar://projects/beta", title: "Beta" },
+    { link: "velmar://projects/@2", title: "Nameless" },
+    { link: `${PORTFOLIO_ORIGIN}/projects/alpha`, title: "Alpha" },
+  ])("a start with $link opens that project after the one load", async ({ link, title }) => {
+    linksFromTheSystem(link);
+    const load = loads();
+    render(<OrvaneMobile />);
+    expect(await screen.findByTestId("project-detail")).toBeOnTheScreen();
+    expect(projectTitle()).toBe(title);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { link: "velmar://about", tab: "About" },
+    { link: "velmar://contact", tab: "Contact" },
+    { link: `${PORTFOLIO_ORIGIN}/projects`, tab: "Projects" },
+  ])("a start with $link selects that tab", async ({ link, tab }) => {
+    linksFromTheSystem(link);
+    loads();
+    render(<OrvaneMobile />);
+    await screen.findByRole("tab", { name: tab });
+    expect(selectedTab()).toEqual([tab]);
+  });
+
+  it("links while running: a project opens over the tab, a tab link returns home, nothing reloads", async () => {
+    const deliver = linksFromTheSystem(null);
+    const load = loads();
+    render(<OrvaneMobile />);
+    expect(await screen.findByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+
+    await deliver("velmar://projects/beta");
+    expect(screen.getByTestId("project-detail")).toBeOnTheScreen();
+    expect(projectTitle()).toBe("Beta");
+
+    await deliver(`${PORTFOLIO_ORIGIN}/contact`);
+    expect(screen.queryByTestId("project-detail")).toBeNull();
+    expect(selectedTab()).toEqual(["Contact"]);
+
+    await deliver("velmar://projects/nope");
+    expect(screen.getByText("Page not found")).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("ignores a link to another site", async () => {
+    const deliver = linksFromTheSystem(null);
+    loads();
+    render(<OrvaneMobile />);
+    await screen.findByRole("header", { name: "Ada Lindqvist" });
+    await deliver("https://elsewhere.example/projects/beta");
+    expect(screen.queryByTestId("project-detail")).toBeNull();
+    expect(selectedTab()).toEqual(["Home"]);
+  });
+});
