@@ -196,16 +196,23 @@ describe("addresses", { skip }, () => {
     assert.equal(server.requests, 0, "every screen came from the one stored copy");
   });
 
-  it("Back from a project opened on the home tab returns to the home tab", async () => {
+  it("a project opened on the home tab: in-app Back, Forward, then the browser's Back", async () => {
     const p = await start(DOC);
     await p.page.goto(url("/"));
     await p.page.getByTestId("featured-card-0").tap();
+    await heading(p, DOGWOOD.title).waitFor();
+    assert.equal(p.page.url(), url("/projects/dogwood"));
+    await p.page.getByRole("button", { name: "Back", exact: true }).tap();
+    await heading(p, PROFILE.name).waitFor();
+    assert.equal(p.page.url(), url("/"));
+    await p.page.goForward();
     await heading(p, DOGWOOD.title).waitFor();
     assert.equal(p.page.url(), url("/projects/dogwood"));
     await p.page.goBack();
     await heading(p, PROFILE.name).waitFor();
     assert.equal(p.page.url(), url("/"));
     assert.deepEqual(await selectedTab(p), ["Home"]);
+    assert.equal(await p.page.getByTestId("project-detail").count(), 0);
   });
 
   const nowhere = [

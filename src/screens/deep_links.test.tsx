@@ -1,6 +1,6 @@
 // Android's links, through React Navigation's native linking: the link the app was started
 // with, and links that arrive while it runs (the velmar scheme and the site's https addresses).
-import { act, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { DeviceEventEmitter, Linking } from "react-native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
@@ -58,6 +58,20 @@ describe("links on Android", () => {
     expect(await screen.findByTestId("project-detail")).toBeOnTheScreen();
     expect(projectTitle()).toBe(title);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a start with a project's link after a failed load: the error view, then Retry opens it", async () => {
+    linksFromTheSystem("velmar://projects/beta");
+    const load = jest
+      .spyOn(PortfolioService.prototype, "getPortfolioData")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce(DATA);
+    render(<OrvaneMobile />);
+    const retry = await screen.findByRole("button", { name: "Retry" });
+    fireEvent.press(retry);
+    expect(await screen.findByTestId("project-detail")).toBeOnTheScreen();
+    expect(projectTitle()).toBe("Beta");
+    expect(load.mock.calls).toEqual([[{ forceRefresh: false }], [{ forceRefresh: true }]]);
   });
 
   it.each([

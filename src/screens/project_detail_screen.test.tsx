@@ -3,10 +3,13 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from "@react-navigation/native-stack";
-import { Pressable, Text } from "react-native";
+import { Pressable, Share, Text } from "react-native";
+
+import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 
 import { makePortfolio } from "../models/fixtures";
 import { PortfolioData, Project, type JsonObject } from "../models/portfolio_data";
+import { keysOfDocument } from "../models/project_keys";
 import type { RootStackParamList } from "../navigation";
 import { linkLauncher, UnparseableAddressError, type LinkLauncher } from "../platform/links";
 import { renderInApp } from "../testing/render";
@@ -36,12 +39,13 @@ function project(overrides: JsonObject = {}): Project {
 /** A real stack whose first page opens the detail page, so that going back can be seen. */
 function renderDetail(p: Project) {
   const portfolio = new PortfolioData({ ...makePortfolio(), projects: [p] });
+  const projectKey = keysOfDocument(portfolio).keys[0] ?? "";
   function Home({ navigation }: NativeStackScreenProps<RootStackParamList, "Home">) {
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open"
-        onPress={() => navigation.navigate("ProjectDetail", { projectKey: p.id })}
+        onPress={() => navigation.navigate("ProjectDetail", { projectKey })}
       >
         <Text>Home page</Text>
       </Pressable>
@@ -164,6 +168,41 @@ describe("ProjectDetailScreen links", () => {
     fireEvent(screen.getByTestId("detail-action-code"), "longPress");
     // The tooltip's text joins the button's label.
     expect(screen.getAllByText("View Code")).toHaveLength(2);
+  });
+});
+
+describe("ProjectDetailScreen Share", () => {
+  const address = (key: string) => `${PORTFOLIO_ORIGIN}/projects/${key}`;
+
+  it.each([
+    { id: "p1", key: "p1" },
+    { id: "a b/c", key: "a%20b%2Fc" },
+  ])("shares $key through the system's share sheet, with the title", async ({ id, key }) => {
+    const share = jest.spyOn(Share, "share").mockResolvedValue({ action: Share.sharedAction });
+    renderDetail(project({ id }));
+    fireEvent.press(screen.getByRole("button", { name: "Share" }));
+    await waitFor(() =>
+      expect(share).toHaveBeenCalledWith(
+        { message: address(key), title: "Tide Tables" },
+        { dialogTitle: "Tide Tables" },
+      ),
+    );
+    expect(screen.queryByTestId("notice")).toBeNull();
+  });
+
+  it("shows the address to copy by hand when the share sheet fails", async () => {
+    jest.spyOn(Share, "share").mockRejectedValue(new Error("no activity"));
+    renderDetail(project());
+    fireEvent.press(screen.getByRole("button", { name: "Share" }));
+    expect(await screen.findByTestId("notice")).toHaveTextContent(
+      `Couldn't copy the link: ${address("p1")}`,
+    );
+  });
+
+  it("shows its tooltip on a long press", () => {
+    renderDetail(project());
+    fireEvent(screen.getByRole("button", { name: "Share" }), "longPress");
+    expect(screen.getByText("Share")).toBeOnTheScreen();
   });
 });
 
