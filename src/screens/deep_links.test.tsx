@@ -1,7 +1,7 @@
 // Android's links, through React Navigation's native linking: the link the app was started
 // with, and links that arrive while it runs (the velmar scheme and the site's https addresses).
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { DeviceEventEmitter, Linking } from "react-native";
+import { BackHandler, DeviceEventEmitter, Linking } from "react-native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import { OrvaneMobile } from "../main";
@@ -103,6 +103,32 @@ describe("links on Android", () => {
     await deliver("velmar://projects/nope");
     expect(screen.getByText("Page not found")).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("the system back leaves a linked project for the projects tab, then leaves the app", async () => {
+    linksFromTheSystem("velmar://projects/beta");
+    loads();
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, "addEventListener").mockImplementation((_type, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => {
+      let handled: boolean | null | undefined = false;
+      act(() => {
+        handled = backHandlers.at(-1)?.();
+      });
+      return handled;
+    };
+    render(<OrvaneMobile />);
+    await screen.findByTestId("project-detail");
+
+    expect(pressBack()).toBe(true);
+    expect(screen.queryByTestId("project-detail")).toBeNull();
+    expect(selectedTab()).toEqual(["Projects"]);
+    // Tabs are no steps of their own: the next back is the system's (the app closes).
+    fireEvent.press(screen.getByRole("tab", { name: "About" }));
+    expect(pressBack()).toBe(false);
   });
 
   it("ignores a link to another site", async () => {
