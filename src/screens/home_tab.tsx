@@ -1,9 +1,8 @@
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import {
   Animated,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -15,10 +14,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Profile, Project } from "../models/portfolio_data";
 import { APP_BAR_HEIGHT, EXPANDED_HEADER_HEIGHT, headerGradient, palette } from "../theme";
 import { Button } from "../widgets/button";
+import { CollapsingHeaderShell, useCollapsingHeader } from "../widgets/collapsing_header";
 import { MaterialIcon } from "../widgets/material_icon";
 import { ProjectCard } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { useScrollOffset } from "../widgets/scroll_offset";
+import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -78,12 +78,11 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
             alwaysBounceVertical
             overScrollMode="always"
             refreshControl={refreshControl}
-            // On the web a short list would not scroll at all; leave room to collapse the header.
-            contentContainerStyle={Platform.OS === "web" ? { minHeight: windowHeight } : undefined}
+            contentContainerStyle={shortPageRoom(windowHeight, COLLAPSE)}
             initialNumToRender={3}
             windowSize={5}
           />
-          <CollapsingHeader
+          <HomeHeader
             name={profile.name}
             photoUrl={profile.photoUrl}
             scrollY={scrollY}
@@ -121,7 +120,7 @@ const FeaturedCell = memo(function FeaturedCell({
   );
 });
 
-const CollapsingHeader = memo(function CollapsingHeader({
+const HomeHeader = memo(function HomeHeader({
   name,
   photoUrl,
   scrollY,
@@ -132,62 +131,45 @@ const CollapsingHeader = memo(function CollapsingHeader({
   scrollY: Animated.Value;
   top: number;
 }) {
-  const translateY = scrollY.interpolate({
-    inputRange: [0, COLLAPSE],
-    outputRange: [0, -COLLAPSE],
-    extrapolate: "clamp",
-  });
-  // The background drifts at half speed and fades out, leaving the plain bar.
-  const backgroundShift = scrollY.interpolate({
-    inputRange: [0, COLLAPSE],
-    outputRange: [0, COLLAPSE / 2],
-    extrapolate: "clamp",
-  });
-  const backgroundOpacity = scrollY.interpolate({
-    inputRange: [0, COLLAPSE],
-    outputRange: [1, 0],
-    extrapolate: "clamp",
-  });
-  const titleScale = scrollY.interpolate({
-    inputRange: [0, COLLAPSE],
-    outputRange: [1.5, 1],
-    extrapolate: "clamp",
-  });
-  // Enlarged, the name would touch the photo ring above it; it settles into the bar's centre.
-  const titleShift = scrollY.interpolate({
-    inputRange: [0, COLLAPSE],
-    outputRange: [8, 0],
-    extrapolate: "clamp",
-  });
+  const header = useCollapsingHeader(scrollY);
+  const title = useMemo(
+    () => ({
+      // From the foot of the expanded header up into the bar. Enlarged, the name would touch
+      // the photo ring above it, so it starts 8 lower and settles into the bar's centre.
+      lift: header.range(header.collapse + 8, 0),
+      scale: header.range(1.5, 1),
+    }),
+    [header],
+  );
   return (
-    <Animated.View
-      pointerEvents="box-none"
-      style={[styles.header, { height: EXPANDED + top, transform: [{ translateY }] }]}
+    <CollapsingHeaderShell
+      header={header}
+      top={top}
       testID="home-header"
-    >
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { opacity: backgroundOpacity, transform: [{ translateY: backgroundShift }] },
-        ]}
-      >
-        <LinearGradient {...headerGradient} style={StyleSheet.absoluteFill} />
-        <View style={[styles.ringArea, { paddingTop: top }]}>
-          <View style={styles.ringGap} />
-          <PhotoRing photoUrl={photoUrl} />
+      background={
+        <>
+          <LinearGradient {...headerGradient} style={StyleSheet.absoluteFill} />
+          <View style={[styles.ringArea, { paddingTop: top }]}>
+            <View style={styles.ringGap} />
+            <PhotoRing photoUrl={photoUrl} />
+          </View>
+        </>
+      }
+      title={
+        <View style={[styles.titleBar, { top }]}>
+          <Animated.Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[
+              styles.name,
+              { transform: [{ translateY: title.lift }, { scale: title.scale }] },
+            ]}
+          >
+            {name}
+          </Animated.Text>
         </View>
-      </Animated.View>
-      <View pointerEvents="none" style={styles.titleBar}>
-        <Animated.Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.name, { transform: [{ translateY: titleShift }, { scale: titleScale }] }]}
-        >
-          {name}
-        </Animated.Text>
-      </View>
-    </Animated.View>
+      }
+    />
   );
 });
 
@@ -216,14 +198,6 @@ function PhotoRing({ photoUrl }: { photoUrl: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: palette.background,
-    overflow: "hidden",
-  },
   ringArea: { flex: 1, alignItems: "center", justifyContent: "center" },
   ringGap: { height: 40 },
   ring: {
@@ -246,7 +220,6 @@ const styles = StyleSheet.create({
     position: "absolute",
     left: 0,
     right: 0,
-    bottom: 0,
     height: APP_BAR_HEIGHT,
     alignItems: "center",
     justifyContent: "center",

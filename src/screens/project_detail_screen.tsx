@@ -25,9 +25,14 @@ import {
 } from "../theme";
 import { Button } from "../widgets/button";
 import { Chip } from "../widgets/chip";
+import {
+  CollapsingHeaderShell,
+  useCollapsingHeader,
+  type CollapsingHeader,
+} from "../widgets/collapsing_header";
 import { IconButton } from "../widgets/icon_button";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
-import { useScrollOffset } from "../widgets/scroll_offset";
+import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
 import { ErrorView, LoadingView } from "./home_screen";
 import { useLoadedPortfolio } from "./loaded_portfolio";
@@ -113,7 +118,7 @@ function ProjectPage({
             paddingTop: headerHeight + 16,
             paddingBottom: 32 + insets.bottom,
             // However short the project, the page scrolls far enough to collapse the header.
-            minHeight: windowHeight + COLLAPSE,
+            ...shortPageRoom(windowHeight, COLLAPSE, { everywhere: true }),
           },
         ]}
       >
@@ -240,10 +245,7 @@ interface DetailHeaderProps {
   onNotice: (notice: NoticeText) => void;
 }
 
-/**
- * Sits over the scroll view and moves up with it until only the bar is left; the bar's
- * own controls move down by the same amount, so they stay put.
- */
+/** The project's title as a watermark behind a header whose title and controls stay put. */
 const DetailHeader = memo(function DetailHeader({
   project,
   shareUrl,
@@ -263,22 +265,16 @@ const DetailHeader = memo(function DetailHeader({
       width - TITLE_START - Math.max(actionsWidth + 12, 16),
     ),
   );
-  const anim = useMemo(() => headerAnimation(scrollY), [scrollY]);
+  const header = useCollapsingHeader(scrollY);
+  const title = useMemo(() => titleAnimation(header), [header]);
   const onActionsLayout = (e: LayoutChangeEvent) => setActionsWidth(e.nativeEvent.layout.width);
 
   return (
-    <Animated.View
-      pointerEvents="box-none"
-      style={[styles.header, { height: EXPANDED + top, transform: [{ translateY: anim.shift }] }]}
+    <CollapsingHeaderShell
+      header={header}
+      top={top}
       testID="detail-header"
-    >
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { opacity: anim.backgroundOpacity, transform: [{ translateY: anim.backgroundShift }] },
-        ]}
-      >
+      background={
         <LinearGradient
           colors={coverGradient.colors}
           start={coverGradient.start}
@@ -289,31 +285,29 @@ const DetailHeader = memo(function DetailHeader({
             {project.title}
           </Text>
         </LinearGradient>
-      </Animated.View>
-      <Animated.View
-        pointerEvents="box-none"
-        style={[styles.pinned, { transform: [{ translateY: anim.pin }] }]}
-      >
+      }
+      title={
         <Animated.View
-          pointerEvents="none"
           style={[
             styles.titleBox,
             {
               top,
               width: titleWidth,
-              transform: [{ translateX: anim.titleX }, { translateY: anim.titleY }],
+              transform: [{ translateX: title.x }, { translateY: title.y }],
             },
           ]}
         >
           <Animated.Text
             accessibilityRole="header"
             numberOfLines={1}
-            style={[styles.title, { transform: [{ scale: anim.titleScale }] }]}
+            style={[styles.title, { transform: [{ scale: title.scale }] }]}
           >
             {project.title}
           </Animated.Text>
         </Animated.View>
-        <View style={[styles.bar, { marginTop: top }]} pointerEvents="box-none">
+      }
+      actions={
+        <>
           <IconButton testID="detail-back" icon="arrow_back" label="Back" onPress={onBack} />
           <View style={styles.actions} onLayout={onActionsLayout}>
             {demoUrl !== null && (
@@ -334,31 +328,20 @@ const DetailHeader = memo(function DetailHeader({
             )}
             <ShareAction url={shareUrl} title={project.title} onNotice={onNotice} />
           </View>
-        </View>
-      </Animated.View>
-    </Animated.View>
+        </>
+      }
+    />
   );
 });
 
-/** Everything the header does with the scroll offset, clamped so over-pull does nothing. */
-function headerAnimation(scrollY: Animated.Value) {
-  const range = (to: readonly [number, number]) =>
-    scrollY.interpolate({
-      inputRange: [0, COLLAPSE],
-      outputRange: [to[0], to[1]],
-      extrapolate: "clamp",
-    });
+/** The title moves from the header's bottom-left, enlarged, into the bar past the back control. */
+function titleAnimation(header: CollapsingHeader) {
   // Expanded, the title's baseline box ends 16 above the header's bottom edge.
-  const expandedTitleY = COLLAPSE + APP_BAR_HEIGHT / 2 - 16 - (TITLE_LINE * TITLE_SCALE) / 2;
+  const expandedY = header.collapse + APP_BAR_HEIGHT / 2 - 16 - (TITLE_LINE * TITLE_SCALE) / 2;
   return {
-    shift: range([0, -COLLAPSE]),
-    pin: range([0, COLLAPSE]),
-    // The picture drifts at half speed and fades, leaving the plain bar.
-    backgroundShift: range([0, COLLAPSE / 2]),
-    backgroundOpacity: range([1, 0]),
-    titleX: range([TITLE_EXPANDED_START - TITLE_START, 0]),
-    titleY: range([expandedTitleY, 0]),
-    titleScale: range([TITLE_SCALE, 1]),
+    x: header.range(TITLE_EXPANDED_START - TITLE_START, 0),
+    y: header.range(expandedY, 0),
+    scale: header.range(TITLE_SCALE, 1),
   };
 }
 
@@ -401,24 +384,8 @@ const styles = StyleSheet.create({
   buttonRow: { alignSelf: "stretch", flexDirection: "row", gap: 12, marginTop: 8 },
   button: { flex: 1, borderRadius: 12 },
   outlined: { borderColor: palette.grey700, borderWidth: 1 },
-  header: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: palette.background,
-    overflow: "hidden",
-  },
   watermarkArea: { alignItems: "center", justifyContent: "center", paddingHorizontal: 16 },
   watermark: { color: palette.white10, fontSize: 48, fontWeight: "700", textAlign: "center" },
-  pinned: { ...StyleSheet.absoluteFill },
-  bar: {
-    height: APP_BAR_HEIGHT,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 4,
-  },
   actions: { flexDirection: "row", alignItems: "center" },
   titleBox: {
     position: "absolute",

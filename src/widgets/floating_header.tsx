@@ -1,7 +1,6 @@
 import { useMemo, useState, type ReactNode } from "react";
 import {
   Animated,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -14,7 +13,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { APP_BAR_HEIGHT, palette, textStyles } from "../theme";
-import { useScrollOffset } from "./scroll_offset";
+import { shortPageRoom, useScrollOffset } from "./scroll_offset";
 
 /**
  * How far the bar is pushed up for a stream of scroll offsets: it follows the finger both
@@ -88,12 +87,9 @@ export function useFloatingHeader(barHeight: number = APP_BAR_HEIGHT): FloatingH
   );
 
   const contentStyle = useMemo<ViewStyle>(
-    () =>
-      Platform.OS === "web"
-        ? // A browser neither bounces nor stretches a page that fits, so give every page
-          // at least one bar height to scroll: the drag is always taken, and the bar can leave.
-          { paddingTop: headerHeight, minHeight: viewportHeight + headerHeight }
-        : { paddingTop: headerHeight },
+    // Every page has at least one bar height to scroll: the drag is always taken, and the
+    // bar can leave.
+    () => ({ paddingTop: headerHeight, ...shortPageRoom(viewportHeight, headerHeight) }),
     [headerHeight, viewportHeight],
   );
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from "react";
-import { Animated } from "react-native";
+import { Animated, Platform } from "react-native";
 
 import { USE_NATIVE_DRIVER } from "../platform/animation";
 
@@ -18,4 +18,19 @@ export function useScrollOffset() {
     [scrollY],
   );
   return { scrollY, onScroll };
+}
+
+/**
+ * The content's least height for a page that must scroll `travel` further than it would if
+ * it fitted, so its header can collapse or leave however short the page. A browser neither
+ * bounces nor stretches a page that fits, so the web always needs it; `everywhere` asks it
+ * of native lists too. Undefined where it is not asked for.
+ */
+export function shortPageRoom(
+  viewportHeight: number,
+  travel: number,
+  { everywhere = false }: { everywhere?: boolean } = {},
+): { minHeight: number } | undefined {
+  if (!everywhere && Platform.OS !== "web") return undefined;
+  return { minHeight: viewportHeight + travel };
 }

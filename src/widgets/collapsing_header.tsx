@@ -1,0 +1,146 @@
+import { memo, useMemo, type ReactNode } from "react";
+import { Animated, StyleSheet, View } from "react-native";
+
+import { APP_BAR_HEIGHT, EXPANDED_HEADER_HEIGHT, palette } from "../theme";
+
+export interface CollapsingHeaderOptions {
+  /** Fully expanded, below the status bar. */
+  expandedHeight?: number;
+  /** What is left of it once collapsed, below the status bar. */
+  barHeight?: number;
+}
+
+export interface CollapsingHeader {
+  expandedHeight: number;
+  barHeight: number;
+  /** How far the list scrolls while the header collapses. */
+  collapse: number;
+  /** A value that goes from `from` to `to` while the header collapses, and stays there. */
+  range(from: number, to: number): Animated.AnimatedInterpolation<number>;
+  /** The header's own move: up by `collapse`. */
+  shift: Animated.AnimatedInterpolation<number>;
+  /** Undoes `shift` for what must stay put on the screen (the bar and its controls). */
+  pin: Animated.AnimatedInterpolation<number>;
+  /** The background drifts at half speed… */
+  backgroundShift: Animated.AnimatedInterpolation<number>;
+  /** …and fades out, leaving the plain bar. */
+  backgroundOpacity: Animated.AnimatedInterpolation<number>;
+}
+
+/**
+ * Everything a collapsing header does with a list's scroll offset, clamped so that
+ * over-pull and over-scroll do nothing.
+ */
+export function useCollapsingHeader(
+  scrollY: Animated.Value,
+  {
+    expandedHeight = EXPANDED_HEADER_HEIGHT,
+    barHeight = APP_BAR_HEIGHT,
+  }: CollapsingHeaderOptions = {},
+): CollapsingHeader {
+  return useMemo(() => {
+    const collapse = expandedHeight - barHeight;
+    const range = (from: number, to: number) =>
+      scrollY.interpolate({
+        inputRange: [0, collapse],
+        outputRange: [from, to],
+        extrapolate: "clamp",
+      });
+    return {
+      expandedHeight,
+      barHeight,
+      collapse,
+      range,
+      shift: range(0, -collapse),
+      pin: range(0, collapse),
+      backgroundShift: range(0, collapse / 2),
+      backgroundOpacity: range(1, 0),
+    };
+  }, [scrollY, expandedHeight, barHeight]);
+}
+
+export interface CollapsingHeaderShellProps {
+  header: CollapsingHeader;
+  /** The top inset: the header reaches under the status bar. */
+  top: number;
+  /** Drawn behind everything; drifts and fades as the header collapses. Not touchable. */
+  background: ReactNode;
+  /**
+   * Stays put on the screen. Place it at `top` and move it with `header.range` from where it
+   * sits expanded to the bar. Not touchable.
+   */
+  title: ReactNode;
+  /** The bar's controls, in a row at the top that stays put; the ends are pushed apart. */
+  actions?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A header laid over the top of a list: it moves up with the list until only the bar is
+ * left, while its title and controls stay put. Render it after the list so it draws on top.
+ */
+export const CollapsingHeaderShell = memo(function CollapsingHeaderShell({
+  header,
+  top,
+  background,
+  title,
+  actions,
+  testID,
+}: CollapsingHeaderShellProps) {
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[
+        styles.header,
+        { height: header.expandedHeight + top, transform: [{ translateY: header.shift }] },
+      ]}
+      testID={testID}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            opacity: header.backgroundOpacity,
+            transform: [{ translateY: header.backgroundShift }],
+          },
+        ]}
+      >
+        {background}
+      </Animated.View>
+      <Animated.View
+        pointerEvents="box-none"
+        style={[StyleSheet.absoluteFill, { transform: [{ translateY: header.pin }] }]}
+      >
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {title}
+        </View>
+        {actions !== undefined && (
+          <View
+            style={[styles.bar, { height: header.barHeight, marginTop: top }]}
+            pointerEvents="box-none"
+          >
+            {actions}
+          </View>
+        )}
+      </Animated.View>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: palette.background,
+    overflow: "hidden",
+  },
+  bar: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 4,
+  },
+});
