@@ -5,8 +5,16 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 import { APP_SCHEME } from "./src/addresses";
 import { portfolioOriginFrom } from "./src/config/origin";
 
-// The portfolio's site is fixed when the app is built; a bad value stops the build here.
-const origin = new URL(portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN));
+// The portfolio's site is fixed when the app is built; a bad value stops the build here, and so
+// does none at all in a production build. The CLI sets NODE_ENV=production for `expo export`
+// (web and Android), for the release bundle of an Android build (`export:embed`) and for
+// `run:android --variant release`; `expo start` and `expo prebuild` set development.
+const exporting = ["export", "export:embed"].includes(process.argv[2] ?? "");
+const production =
+  process.env.NODE_ENV === "production" || (exporting && !process.argv.includes("--dev"));
+const origin = new URL(
+  portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, { production }),
+);
 
 // The site's own addresses open in the app once Android has verified the site's
 // /.well-known/assetlinks.json (README, "Android links"). Only an https site can be verified.

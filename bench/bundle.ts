@@ -170,6 +170,9 @@ export async function androidBundleRows(outDir: string): Promise<Row[]> {
   await runExpo(["export", "--platform", "android", "--output-dir", outDir], {
     ...process.env,
     CI: "1",
+    // A production export must name a site; which one does not change the bundle's size.
+    EXPO_PUBLIC_PORTFOLIO_ORIGIN:
+      process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN || "https://velmar.example",
   });
   const meta = androidMetadata(outDir);
   const bytecode = readFileSync(join(outDir, meta.bundle));

@@ -2,7 +2,15 @@
 // that prebuild generates from the app config, and the Hermes bundle of the app.
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -103,8 +111,37 @@ describe("Android build", { timeout: 240_000 }, () => {
     );
   });
 
+  for (const [what, value, platform] of [
+    ["unset", undefined, "web"],
+    ["empty", "", "android"],
+  ] as const) {
+    it(`stops a production ${platform} export when the origin is ${what}, naming the variable`, async () => {
+      const env: NodeJS.ProcessEnv = { ...process.env, CI: "1" };
+      if (value === undefined) delete env.EXPO_PUBLIC_PORTFOLIO_ORIGIN;
+      else env.EXPO_PUBLIC_PORTFOLIO_ORIGIN = value;
+      await assert.rejects(
+        run(
+          join(dir, "node_modules/.bin/expo"),
+          ["export", "--platform", platform, "--output-dir", "dist-bare"],
+          {
+            cwd: dir,
+            env,
+            maxBuffer: 64 * 1024 * 1024,
+          },
+        ),
+        (e: unknown) =>
+          /EXPO_PUBLIC_PORTFOLIO_ORIGIN(="")? is (not set|empty): a production build must name/.test(
+            String(Reflect.get(Object(e), "stderr")),
+          ),
+      );
+      assert.equal(existsSync(join(dir, "dist-bare")), false, "nothing was exported");
+    });
+  }
+
   it("compiles the app to Hermes bytecode", async () => {
-    await expo(["export", "--platform", "android", "--output-dir", "dist-android"]);
+    await expo(["export", "--platform", "android", "--output-dir", "dist-android"], {
+      EXPO_PUBLIC_PORTFOLIO_ORIGIN: "https://velmar.example",
+    });
     const bundles = join(dir, "dist-android/_expo/static/js/android");
     const [bundle] = readdirSync(bundles).filter((f) => f.endsWith(".hbc"));
     assert.ok(bundle, "a .hbc bundle");

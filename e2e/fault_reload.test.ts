@@ -16,6 +16,7 @@ import {
   drawAnswer,
   FAULT_KINDS,
   pick,
+  TIME_OUT_KINDS,
   seededRng,
   seedFrom,
   type FaultKind,
@@ -37,7 +38,8 @@ import {
 
 const LONG = process.env.VELMAR_LONG === "1";
 const RELOADS = LONG ? 1000 : 100;
-const TIME_LIMIT_MS = LONG ? 20 * 60_000 : 110_000;
+// Room for the time-outs too: about one answer in thirty holds the run for the 15 s limit.
+const TIME_LIMIT_MS = LONG ? 40 * 60_000 : 240_000;
 const SEED = seedFrom(process.env.VELMAR_SEED);
 /** How long the page may take, after the server's answer, to show the outcome of a load. */
 const SETTLE_MS = 3000;
@@ -113,6 +115,8 @@ interface Snapshot {
   readonly ariaSelected: string[];
   readonly errorText: boolean;
   readonly faultShown: boolean;
+  /** The live region that tells of a stale copy; empty when there is nothing to tell. */
+  readonly notice: string;
 }
 
 function snapshot(page: Page): Promise<Snapshot> {
@@ -135,6 +139,8 @@ function snapshot(page: Page): Promise<Snapshot> {
           .querySelector('[data-testid="error-view"]')
           ?.textContent?.includes("Error loading data") ?? false,
       faultShown: /Fault \d+/.test(document.body.innerText),
+      notice:
+        document.querySelector('[role="status"][data-testid="stale-notice"]')?.textContent ?? "",
     }),
     { cacheKey: CACHE_KEY, timestampKey: TIMESTAMP_KEY, filled: FILLED_ICON },
   );
@@ -190,6 +196,8 @@ function tabMarker(page: Page, name: TabName, profileName: string) {
   }
 }
 
+const isTimeOut = (p: PlannedAnswer): boolean => p.kind === "hang" || p.kind === "stall";
+
 function describePlan(p: PlannedAnswer): string {
   return `${p.kind} (${p.detail})${p.delayMs > 0 ? ` after ${p.delayMs} ms` : ""}`;
 }
@@ -209,7 +217,7 @@ class UnderFire {
     emptied: 0,
     good: 0,
     slow: 0,
-    faults: new Map<FaultKind, number>(FAULT_KINDS.map((k) => [k, 0])),
+    faults: new Map<FaultKind, number>([...FAULT_KINDS, ...TIME_OUT_KINDS].map((k) => [k, 0])),
     retries: 0,
     tabTaps: 0,
     tapsWhileLoading: 0,
@@ -217,6 +225,8 @@ class UnderFire {
     errorViews: 0,
     storeChecks: 0,
     maxLagMs: 0,
+    timeOutLagMs: 0,
+    notices: 0,
   };
 
   constructor(
@@ -360,7 +370,7 @@ class UnderFire {
       outcomes.push(this.newest === null ? "error" : "content");
       if (p.kind === "good") figures.good++;
       else figures.faults.set(p.kind, (figures.faults.get(p.kind) ?? 0) + 1);
-      if (p.delayMs > 0) figures.slow++;
+      if (p.delayMs > 0 && !isTimeOut(p)) figures.slow++;
     }
     if (plans.length === 0) outcomes.push("content");
     await this.check({ setting, plans, outcomes, lags, expectedTab, end });
@@ -404,14 +414,30 @@ class UnderFire {
       outcomes.flatMap((o) => ["loading", o]),
       "the page's states",
     );
-    for (const l of lags) {
+    for (const [i, l] of lags.entries()) {
       assert.ok(l <= SETTLE_MS, `the outcome showed ${l} ms after the answer`);
-      figures.maxLagMs = Math.max(figures.maxLagMs, l);
+      const plan = plans[i];
+      if (plan !== undefined && isTimeOut(plan)) {
+        // The app's clock starts a moment before the server sees the request.
+        assert.ok(l >= -1000, `a ${plan.kind} ended ${-l} ms before the time limit`);
+        figures.timeOutLagMs = Math.max(figures.timeOutLagMs, l);
+      } else {
+        figures.maxLagMs = Math.max(figures.maxLagMs, l);
+      }
     }
 
     assert.deepEqual(now.selected, [expectedTab], "the tab selection was not kept");
     assert.deepEqual(now.ariaSelected, [expectedTab], "the selection told to assistive tech");
     assert.equal(now.faultShown, false, "a fault's document is shown");
+    // The stored copy standing in for a failed answer is told; a fresh one is not.
+    const last = plans.at(-1);
+    const fellBack = end.state === "content" && last !== undefined && last.kind !== "good";
+    if (fellBack) {
+      assert.match(now.notice, /^Couldn't refresh — showing the (copy saved .+ ago|saved copy)$/);
+      figures.notices++;
+    } else {
+      assert.equal(now.notice, "", "a notice without a fall-back");
+    }
     if (end.state === "error") {
       figures.errorViews++;
       assert.ok(now.errorText, 'the error view lacks "Error loading data"');
@@ -440,6 +466,7 @@ class UnderFire {
       `  answers: good ${f.good}, faults ${total} (${faults}); slow ${f.slow}`,
       `  visitor: Retry ${f.retries}, tab taps ${f.tabTaps} (${f.tapsWhileLoading} while loading, ${f.tapsInErrorView} in the error view)`,
       `  reloads ending in the error view ${f.errorViews}; slowest outcome ${f.maxLagMs} ms after its answer`,
+      `  time-outs: outcome at most ${f.timeOutLagMs} ms after the limit; notices of a stale copy ${f.notices}`,
       `  final stored copy: ${copy === null ? "none" : `"${copy.name}" (${copy.text.length} chars)`}`,
       `  nothing lost: the store held the newest good copy after all ${f.storeChecks} reloads; no blank page, no page error`,
     ].join("\n");

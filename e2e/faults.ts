@@ -1,5 +1,6 @@
 // Random answers for the portfolio endpoint, each labelled with what the app must make of it,
 // drawn from a seeded generator so that a failing run can be replayed.
+import { IDLE_TIMEOUT_MS } from "../src/platform/http_core";
 import type { Answer } from "../tools/server";
 import { fixtureDocument } from "./harness";
 
@@ -48,12 +49,15 @@ export const FAULT_KINDS = [
   "bad-content-type",
   "reset",
 ] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+/** Faults that only the app's time limit ends: no answer at all, or a body that stops half-way. */
+export const TIME_OUT_KINDS = ["hang", "stall"] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number] | (typeof TIME_OUT_KINDS)[number];
 
 export interface PlannedAnswer {
   readonly kind: "good" | FaultKind;
   /** Which variant of the kind, for the log of a failing run. */
   readonly detail: string;
+  /** How long until the answer is complete; for a time-out, until the app's limit ends it. */
   readonly delayMs: number;
   readonly answer: Answer;
   /** Only for a good answer: the text the app must store and the name its home tab shows. */
@@ -134,7 +138,7 @@ function goodVariant(rng: Rng, serial: number): GoodVariant {
 }
 
 /** Every fault carries a well-formed name of its own, so that showing it would be noticed. */
-function faultVariants(kind: FaultKind, serial: number): readonly Variant[] {
+function faultVariants(kind: (typeof FAULT_KINDS)[number], serial: number): readonly Variant[] {
   const doc = fixtureDocument(`Fault ${serial}`);
   switch (kind) {
     case "status-500":
@@ -196,8 +200,10 @@ function faultVariants(kind: FaultKind, serial: number): readonly Variant[] {
   }
 }
 
-// Roughly one answer in three is good; the rest spread over the faults.
+// Roughly one answer in three is good; the rest spread over the faults. Time-outs are few, as
+// each holds the run for the app's real limit.
 const GOOD_WEIGHT = 0.35;
+const TIME_OUT_SHARE = 0.03;
 const SLOW_SHARE = 0.15;
 export const SLOW_MS = { min: 300, max: 600 } as const;
 
@@ -218,6 +224,11 @@ function drawVariant(
  * (for a visitor who must find the load still outstanding).
  */
 export function drawAnswer(rng: Rng, serial: number, slowMs?: number): PlannedAnswer {
+  if (rng() < TIME_OUT_SHARE) {
+    const kind = pick(rng, TIME_OUT_KINDS);
+    const detail = kind === "hang" ? "no answer" : "half the body, then nothing";
+    return { kind, detail, delayMs: IDLE_TIMEOUT_MS, answer: { kind } };
+  }
   const { kind, variant, good } = drawVariant(rng, serial);
   const delayMs = slowMs ?? (rng() < SLOW_SHARE ? between(rng, SLOW_MS.min, SLOW_MS.max) : 0);
   const answer: Answer =

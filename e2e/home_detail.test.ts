@@ -285,6 +285,35 @@ describe("the home tab and the project page", { skip }, () => {
     });
   }
 
+  it("a photo address that is not absolute http(s) shows the avatar without any request", async () => {
+    const p = await start();
+    const asked: string[] = [];
+    p.page.on("request", (r) => {
+      if (r.url().includes("avatar")) asked.push(r.url());
+    });
+    const host = new URL(server.origin).host;
+    const logFrom = server.log.length;
+    for (const [i, photoUrl] of [
+      "/sample/images/avatar.png",
+      "sample/images/avatar.png",
+      `//${host}/sample/images/avatar.png`,
+      "javascript:'avatar'",
+      "file:///sample/images/avatar.png",
+    ].entries()) {
+      const doc = portfolioDocument({ profile: { ...PROFILE, photoUrl }, projects: PROJECTS });
+      server.setScenario(serve(doc, server.origin));
+      // Each address must be fetched, not read from the copy the last one left.
+      if (i > 0) await p.page.evaluate(() => window.localStorage.clear());
+      await openHome(p);
+      await p.page.getByTestId("photo-ring").getByTestId("profile-avatar").waitFor();
+      await p.page.waitForLoadState("networkidle");
+      assert.equal(await p.page.getByTestId("profile-photo").count(), 0, photoUrl);
+    }
+    assert.deepEqual(asked, []);
+    const askedServer = server.log.slice(logFrom).filter((r) => r.path.includes("avatar"));
+    assert.deepEqual(askedServer, [], "the server was asked");
+  });
+
   it("a list of 300 featured projects keeps few cards in the page and reaches the last", async () => {
     const p = await start();
     const many = Array.from({ length: 300 }, (_, i) => ({

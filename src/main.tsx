@@ -10,6 +10,7 @@ import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
 import { ProjectDetailScreen } from "./screens/project_detail_screen";
 import { palette } from "./theme";
+import { AppErrorBoundary } from "./widgets/error_boundary";
 import { loadIconFonts } from "./widgets/material_icon";
 
 export const APP_TITLE = "It's Velmar!";
@@ -36,19 +37,25 @@ export function OrvaneMobile() {
     <AppProviders>
       {/* Edge to edge: the bar is transparent and the app draws beneath it; only the icons are set. */}
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: palette.background },
-          }}
+      <AppErrorBoundary>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+          linking={linking}
         >
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
-          <Stack.Screen name="NotFound" component={NotFoundScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: palette.background },
+            }}
+          >
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
+            <Stack.Screen name="NotFound" component={NotFoundScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppErrorBoundary>
     </AppProviders>
   );
 }

@@ -5,7 +5,7 @@
  */
 import type { PortfolioData, Profile, Project } from "../src/models/portfolio_data";
 import type { BodyCharset } from "../src/platform/body_text";
-import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./app_links";
+import { CONTACT_SCHEMES, isCoverAddress, parseAddress, WEB_SCHEMES } from "./app_links";
 
 export type WarningCode =
   | "latin1-non-ascii"
@@ -122,14 +122,14 @@ function projectWarnings(project: Project, at: string, serviceIds: ReadonlySet<s
       message: `${name} is featured but has no results: its card on the home tab shows no result box.`,
     });
   }
-  if (project.image !== "" && !project.image.startsWith("http")) {
+  if (project.image !== "" && !isCoverAddress(project.image)) {
     const hint = /^https?:/i.test(project.image)
       ? ' (the test is case-sensitive: write "http" in lower case)'
       : "; write the picture's full address";
     warnings.push({
       code: "cover-image-not-http",
       path: `${at}.image`,
-      message: `image ${quote(project.image)} does not start with "http": no picture will load, and the cover shows the title instead${hint}.`,
+      message: `image ${quote(project.image)} is not an absolute address starting with "http": no picture will load, and the cover shows the title instead${hint}.`,
     });
   }
   for (const [key, button] of PROJECT_LINKS) {

@@ -17,7 +17,7 @@
 //   GET  /__control/requests  {"count": n}      POST /__control/requests/reset
 //   GET  /__control/blank     an empty page on this origin, for presetting the browser's store
 // where Answer is {"kind":"respond","status","headers","body" | "bodyBase64","delayMs"},
-// {"kind":"document","delayMs"}, {"kind":"reset","delayMs"} or {"kind":"hang"}.
+// {"kind":"document","delayMs"}, {"kind":"reset","delayMs"}, {"kind":"hang"} or {"kind":"stall"}.
 //
 //   npx tsx tools/server.ts --port 8790 --web dist
 import { readFileSync } from "node:fs";
@@ -50,7 +50,9 @@ export type Answer =
   /** The connection is reset (TCP RST) without an answer. */
   | { kind: "reset"; delayMs?: number }
   /** No answer, ever; the connection stays open until the server closes. */
-  | { kind: "hang" };
+  | { kind: "hang" }
+  /** Status 200 and half the default document, then nothing more, the connection left open. */
+  | { kind: "stall" };
 
 /** One answer for every request, a queue followed by the default document, or a function of the request's 0-based number since the scenario was set. */
 export type Scenario = Answer | readonly Answer[] | ((index: number) => Answer);
@@ -117,6 +119,7 @@ const answerSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("document"), delayMs: z.int().min(0).optional() }),
   z.object({ kind: z.literal("reset"), delayMs: z.int().min(0).optional() }),
   z.object({ kind: z.literal("hang") }),
+  z.object({ kind: z.literal("stall") }),
 ]);
 const scenarioSchema = z.union([
   z.object({ always: answerSchema }).strict(),
@@ -195,6 +198,16 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     switch (answer.kind) {
       case "hang":
         return;
+      case "stall": {
+        const body = defaultBody();
+        res.writeHead(200, {
+          "Content-Type": "application/json",
+          ...common,
+          "Content-Length": String(body.length),
+        });
+        res.write(body.subarray(0, Math.floor(body.length / 2)));
+        return;
+      }
       case "reset":
         return later(answer.delayMs ?? 0, () => req.socket.resetAndDestroy());
       case "document":

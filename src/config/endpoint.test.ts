@@ -15,7 +15,7 @@ afterAll(() => {
 
 describe("PORTFOLIO_ENDPOINT", () => {
   it.each([
-    [undefined, "https://velmar.example/api/portfolio.json"],
+    [undefined, "http://127.0.0.1:8790/api/portfolio.json"],
     ["https://portfolio.example/", "https://portfolio.example/api/portfolio.json"],
     ["http://127.0.0.1:8787", "http://127.0.0.1:8787/api/portfolio.json"],
   ])("with the variable %p is %s", (value, endpoint) => {

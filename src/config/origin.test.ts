@@ -1,5 +1,5 @@
 import {
-  DEFAULT_PORTFOLIO_ORIGIN,
+  DEVELOPMENT_PORTFOLIO_ORIGIN,
   PortfolioOriginError,
   portfolioOriginFrom,
   validatePortfolioOrigin,
@@ -83,11 +83,29 @@ describe("validatePortfolioOrigin", () => {
 
 describe("portfolioOriginFrom", () => {
   it.each([
-    ["unset", undefined, DEFAULT_PORTFOLIO_ORIGIN],
-    ["empty", "", DEFAULT_PORTFOLIO_ORIGIN],
+    ["unset", undefined, DEVELOPMENT_PORTFOLIO_ORIGIN],
+    ["empty", "", DEVELOPMENT_PORTFOLIO_ORIGIN],
     ["set", "http://127.0.0.1:8787/", "http://127.0.0.1:8787"],
-  ])("takes the variable when %s", (_, variable, origin) => {
+  ])("in development takes the variable when %s", (_, variable, origin) => {
     expect(portfolioOriginFrom(variable)).toBe(origin);
+  });
+
+  it.each([
+    [undefined, "EXPO_PUBLIC_PORTFOLIO_ORIGIN is not set"],
+    ["", 'EXPO_PUBLIC_PORTFOLIO_ORIGIN="" is empty'],
+  ])("stops a production build when the variable is %p", (variable, start) => {
+    const build = () => portfolioOriginFrom(variable, { production: true });
+    expect(build).toThrow(PortfolioOriginError);
+    expect(build).toThrow(
+      `${start}: a production build must name the portfolio's site, ` +
+        "e.g. EXPO_PUBLIC_PORTFOLIO_ORIGIN=https://your-site.example",
+    );
+  });
+
+  it("takes a set variable in production", () => {
+    expect(portfolioOriginFrom("https://site.example/", { production: true })).toBe(
+      "https://site.example",
+    );
   });
 
   it("refuses a bad value rather than falling back to the default", () => {

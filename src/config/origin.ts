@@ -4,13 +4,17 @@
  */
 
 export const PORTFOLIO_ORIGIN_VARIABLE = "EXPO_PUBLIC_PORTFOLIO_ORIGIN";
-export const DEFAULT_PORTFOLIO_ORIGIN = "https://velmar.example";
+/** The local sample server (`npm run demo`), for development only. */
+export const DEVELOPMENT_PORTFOLIO_ORIGIN = "http://127.0.0.1:8790";
 export const PORTFOLIO_PATH = "/api/portfolio.json";
 
 /** The origin's problem, worded for whoever set the variable. */
 export class PortfolioOriginError extends Error {
-  constructor(text: string, problem: string) {
-    super(`${PORTFOLIO_ORIGIN_VARIABLE}=${JSON.stringify(text)} ${problem}`);
+  /** `text` undefined: the variable is not set at all. */
+  constructor(text: string | undefined, problem: string) {
+    super(
+      `${PORTFOLIO_ORIGIN_VARIABLE}${text === undefined ? "" : `=${JSON.stringify(text)}`} ${problem}`,
+    );
     this.name = "PortfolioOriginError";
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -58,9 +62,22 @@ export function validatePortfolioOrigin(text: string): string {
   return `${scheme}://${url.host}`;
 }
 
-/** The origin for a value of the build variable; unset or empty means the default. */
-export function portfolioOriginFrom(variable: string | undefined): string {
-  return validatePortfolioOrigin(
-    variable === undefined || variable === "" ? DEFAULT_PORTFOLIO_ORIGIN : variable,
-  );
+/**
+ * The origin for a value of the build variable. Unset or empty stops a production build, which
+ * would otherwise point every phone at a site that cannot answer; in development it means the
+ * local sample server.
+ */
+export function portfolioOriginFrom(
+  variable: string | undefined,
+  { production = false }: { production?: boolean } = {},
+): string {
+  if (variable !== undefined && variable !== "") return validatePortfolioOrigin(variable);
+  if (production) {
+    throw new PortfolioOriginError(
+      variable,
+      `${variable === undefined ? "is not set" : "is empty"}: a production build must name ` +
+        `the portfolio's site, e.g. ${PORTFOLIO_ORIGIN_VARIABLE}=https://your-site.example`,
+    );
+  }
+  return DEVELOPMENT_PORTFOLIO_ORIGIN;
 }

@@ -30,4 +30,23 @@ export function parseAddress(text: string, schemes: readonly string[]): ParsedAd
 }
 
 export const WEB_SCHEMES = ["http:", "https:"] as const;
+
+/**
+ * Whether a picture address may be handed to the image loader: absolute `http:` or `https:`
+ * only. Anything else (`javascript:`, `file:`, `data:`, a relative path the browser would
+ * resolve against the app's own origin) is never requested.
+ */
+export function isPictureAddress(text: string): boolean {
+  try {
+    parseAddress(text, WEB_SCHEMES);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A project's cover: the "http" prefix, case-sensitive, and a picture address as above. */
+export function isCoverAddress(text: string): boolean {
+  return text.startsWith("http") && isPictureAddress(text);
+}
 export const CONTACT_SCHEMES = ["mailto:", "http:", "https:"] as const;

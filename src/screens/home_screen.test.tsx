@@ -3,29 +3,38 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { OrvaneMobile } from "../main";
 import { makePortfolio, profileJson, projectJson } from "../models/fixtures";
 import type { PortfolioData } from "../models/portfolio_data";
-import { PortfolioService } from "../services/portfolio_service";
+import { PortfolioService, type PortfolioLoad } from "../services/portfolio_service";
 
 interface Pending {
   forceRefresh: boolean;
-  resolve: (data: PortfolioData) => void;
+  resolve: (load: PortfolioLoad) => void;
   reject: (error: Error) => void;
+}
+
+/** The stored copy stood in: its stored time, or null for none. */
+interface FellBack {
+  readonly storedAtMillis: number | null;
 }
 
 /** Every load waits until the test answers it, so each state can be looked at. */
 function controlLoads() {
   const calls: Pending[] = [];
   jest
-    .spyOn(PortfolioService.prototype, "getPortfolioData")
+    .spyOn(PortfolioService.prototype, "loadPortfolioData")
     .mockImplementation(
       ({ forceRefresh = false } = {}) =>
         new Promise((resolve, reject) => calls.push({ forceRefresh, resolve, reject })),
     );
-  const answer = async (result: PortfolioData | Error) => {
+  const answer = async (result: PortfolioData | Error, fellBack?: FellBack) => {
     const call = calls.at(-1);
     if (!call) throw new Error("no load outstanding");
     await act(async () => {
       if (result instanceof Error) call.reject(result);
-      else call.resolve(result);
+      else {
+        const staleCopy =
+          fellBack === undefined ? null : { ...fellBack, failure: new Error("offline") };
+        call.resolve({ data: result, staleCopy });
+      }
     });
   };
   return { calls, answer };
@@ -163,5 +172,60 @@ describe("HomeScreen", () => {
     expect(await screen.findByText("The Problem")).toBeOnTheScreen();
     expect(screen.getAllByText("Gamma").length).toBeGreaterThan(0);
     expect(screen.queryByText("Beta")).toBeNull();
+  });
+
+  describe("the notice of a stale copy", () => {
+    const HOUR_MS = 3_600_000;
+    const notice = () => screen.getByTestId("stale-notice");
+
+    it.each([
+      ["start", async () => {}],
+      [
+        "Retry",
+        async (loads: ReturnType<typeof controlLoads>) => {
+          await loads.answer(new Error("offline"));
+          fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+        },
+      ],
+      [
+        "pull-to-refresh",
+        async (loads: ReturnType<typeof controlLoads>) => {
+          await loads.answer(DATA);
+          await act(async () => {
+            screen.getByTestId("home-list").props.refreshControl.props.onRefresh();
+          });
+        },
+      ],
+    ])(
+      "tells of a fall-back on %s, beside the content, in a polite live region",
+      async (_, before) => {
+        const loads = controlLoads();
+        render(<OrvaneMobile />);
+        await before(loads);
+        expect(notice()).toHaveTextContent("");
+
+        await loads.answer(DATA, { storedAtMillis: Date.now() - 2 * HOUR_MS - 5000 });
+        expect(notice()).toHaveTextContent("Couldn't refresh — showing the copy saved 2 hours ago");
+        expect(notice().props.accessibilityLiveRegion).toBe("polite");
+        expect(notice().props.role).toBe("status");
+        // The content is all there: the notice sits beside it.
+        expect(screen.getByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+      },
+    );
+
+    it("goes when a load starts, and stays away after a good refresh", async () => {
+      const loads = controlLoads();
+      render(<OrvaneMobile />);
+      await loads.answer(DATA, { storedAtMillis: null });
+      expect(notice()).toHaveTextContent("Couldn't refresh — showing the saved copy");
+
+      await act(async () => {
+        screen.getByTestId("home-list").props.refreshControl.props.onRefresh();
+      });
+      expect(notice()).toHaveTextContent("");
+      await loads.answer(DATA);
+      expect(notice()).toHaveTextContent("");
+      expect(screen.getByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+    });
   });
 });

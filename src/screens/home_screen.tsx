@@ -5,12 +5,14 @@ import { tabIndexOf, tabNameOf } from "../addresses";
 import type { PortfolioData, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
+import { nowMicros } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
 import { materialType, palette } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { Button } from "../widgets/button";
 import { MaterialIcon } from "../widgets/material_icon";
 import { Spinner } from "../widgets/spinner";
+import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
 import { AboutScreen } from "./about_screen";
 import { ContactScreen } from "./contact_screen";
 import { HomeTab } from "./home_tab";
@@ -23,6 +25,8 @@ export interface _HomeScreenState {
   readonly loading: boolean;
   readonly errorText: string | null;
   readonly tabIndex: number;
+  /** Set when the last load fell back to the stored copy: what the visitor is told. */
+  readonly noticeText: string | null;
 }
 
 export type LoadData = (options?: { forceRefresh?: boolean }) => Promise<void>;
@@ -34,6 +38,7 @@ function createState(tabIndex: number): _HomeScreenState {
     loading: true,
     errorText: null,
     tabIndex,
+    noticeText: null,
   };
 }
 
@@ -49,13 +54,19 @@ export function HomeScreen({ route, navigation }: HomeProps) {
 
   const _loadData = useCallback<LoadData>(
     async ({ forceRefresh = false } = {}) => {
-      // Already loading with no error: keep the same state so nothing is rebuilt.
+      // Already loading with nothing to tell: keep the same state so nothing is rebuilt.
       setState((s) =>
-        s.loading && s.errorText === null ? s : { ...s, loading: true, errorText: null },
+        s.loading && s.errorText === null && s.noticeText === null
+          ? s
+          : { ...s, loading: true, errorText: null, noticeText: null },
       );
       try {
-        const data = await service.getPortfolioData({ forceRefresh });
-        setState((s) => ({ ...s, data, loading: false }));
+        const { data, staleCopy } = await service.loadPortfolioData({ forceRefresh });
+        const noticeText =
+          staleCopy === null
+            ? null
+            : staleNoticeText(staleCopy.storedAtMillis, Math.floor(nowMicros() / 1000));
+        setState((s) => ({ ...s, data, loading: false, noticeText }));
       } catch (error) {
         setState((s) => ({ ...s, errorText: String(error), loading: false }));
       }
@@ -105,6 +116,7 @@ export function HomeScreen({ route, navigation }: HomeProps) {
   return (
     <View style={styles.page}>
       <View style={styles.body}>{_buildBody(state, _loadData, selectTab, openProject)}</View>
+      <StaleNotice text={state.noticeText} />
       <BottomNavBar selectedIndex={state.tabIndex} onSelect={selectTab} />
     </View>
   );

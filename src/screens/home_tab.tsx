@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
+import { isPictureAddress } from "../platform/address";
 import { APP_BAR_HEIGHT, EXPANDED_HEADER_HEIGHT, headerGradient, palette } from "../theme";
 import { Button } from "../widgets/button";
 import { CollapsingHeaderShell, useCollapsingHeader } from "../widgets/collapsing_header";
@@ -175,8 +176,8 @@ const HomeHeader = memo(function HomeHeader({
 
 function PhotoRing({ photoUrl }: { photoUrl: string | null }) {
   const [failed, setFailed] = useState(false);
-  // An empty address can only fail, so the avatar shows without a doomed request.
-  const showPhoto = photoUrl !== null && photoUrl !== "" && !failed;
+  // An address that is not absolute http(s) is never requested: the avatar shows instead.
+  const showPhoto = photoUrl !== null && isPictureAddress(photoUrl) && !failed;
   return (
     <View style={styles.ring} testID="photo-ring">
       {showPhoto ? (

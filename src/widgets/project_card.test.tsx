@@ -34,8 +34,9 @@ describe("ProjectCard cover picture", () => {
   it.each([
     { image: "https://img.example/a.png", picture: true },
     { image: "http://img.example/a.png", picture: true },
-    // Only the first four characters count.
-    { image: "httpfoo", picture: true },
+    // The prefix alone is not enough: the browser would ask the app's own site for these.
+    { image: "httpfoo", picture: false },
+    { image: "http-covers/a.png", picture: false },
     { image: "", picture: false },
     { image: "HTTP://img.example/a.png", picture: false },
     { image: "Https://img.example/a.png", picture: false },

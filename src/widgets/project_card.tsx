@@ -4,6 +4,7 @@ import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
 
 import type { Project } from "../models/portfolio_data";
+import { isCoverAddress } from "../platform/address";
 import { coverGradient, palette } from "../theme";
 import { Chip } from "./chip";
 import { MaterialIcon } from "./material_icon";
@@ -102,9 +103,9 @@ function _buildCompactCard(project: Project) {
   );
 }
 
-/** Case-sensitive on purpose: anything else is shown as the title, without a request. */
+/** Anything but a cover address is shown as the title, without a request. */
 function hasPicture(image: string): boolean {
-  return image.startsWith("http");
+  return isCoverAddress(image);
 }
 
 /** Keyed by the image address by its callers, so a new address starts without a failure. */
