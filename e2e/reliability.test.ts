@@ -100,16 +100,23 @@ describe("time limits and render errors in the browser", { skip }, () => {
     const p = await start();
     await openApp(p.page);
     await heading(p, "Fresh Answer").waitFor();
-    // The projects grid sizes its cells with Math.max(0, …); make that one call throw.
+    // The projects grid sizes its cells with Math.max(0, width) for a cell about 180 px wide;
+    // make that call throw. The pressable's timing calls Math.max(0, ≤ 130 ms) outside any
+    // render, which must keep working.
+    const tab = await p.page.getByRole("tab", { name: "Projects", exact: true }).boundingBox();
+    assert.ok(tab);
+    await p.page.mouse.move(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await p.page.mouse.down();
     await p.page.evaluate(() => {
       const max = Math.max;
       Reflect.set(window, "__realMax", max);
       Math.max = (...values: number[]) => {
-        if (values.length === 2 && values[0] === 0) throw new Error("planted render error");
+        if (values.length === 2 && values[0] === 0 && (values[1] ?? 0) > 150)
+          throw new Error("planted render error");
         return max(...values);
       };
     });
-    await p.page.getByRole("tab", { name: "Projects", exact: true }).click();
+    await p.page.mouse.up();
     await p.page.getByText("Something went wrong", { exact: true }).waitFor();
     assert.equal(await p.page.getByTestId("bottom-nav").count(), 0);
     await p.page.evaluate(() => {
