@@ -34,7 +34,9 @@ function linksFromTheSystem(initial: string | null) {
 }
 
 function loads() {
-  return jest.spyOn(PortfolioService.prototype, "getPortfolioData").mockResolvedValue(DATA);
+  return jest
+    .spyOn(PortfolioService.prototype, "loadPortfolioData")
+    .mockResolvedValue({ data: DATA, staleCopy: null });
 }
 
 const selectedTab = () =>

@@ -200,7 +200,7 @@ describe("HomeScreen", () => {
       "tells of a fall-back on %s, beside the content, in a polite live region",
       async (_, before) => {
         const loads = controlLoads();
-        render(<OrvaneMobile />);
+        await startApp();
         await before(loads);
         expect(notice()).toHaveTextContent("");
 
@@ -215,7 +215,7 @@ describe("HomeScreen", () => {
 
     it("goes when a load starts, and stays away after a good refresh", async () => {
       const loads = controlLoads();
-      render(<OrvaneMobile />);
+      await startApp();
       await loads.answer(DATA, { storedAtMillis: null });
       expect(notice()).toHaveTextContent("Couldn't refresh — showing the saved copy");
 
