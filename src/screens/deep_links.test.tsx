@@ -65,9 +65,9 @@ describe("links on Android", () => {
   it("a start with a project's link after a failed load: the error view, then Retry opens it", async () => {
     linksFromTheSystem("velmar://projects/beta");
     const load = jest
-      .spyOn(PortfolioService.prototype, "getPortfolioData")
+      .spyOn(PortfolioService.prototype, "loadPortfolioData")
       .mockRejectedValueOnce(new Error("offline"))
-      .mockResolvedValueOnce(DATA);
+      .mockResolvedValueOnce({ data: DATA, staleCopy: null });
     render(<OrvaneMobile />);
     const retry = await screen.findByRole("button", { name: "Retry" });
     fireEvent.press(retry);
