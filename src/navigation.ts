@@ -90,7 +90,7 @@ function actionFromState(state: PartialState<NavigationState>) {
   const address = addressFromState(state);
   switch (address.screen) {
     case "home":
-      return CommonActions.navigate({ name: "Home", params: { tab: address.tab }, pop: true });
+      return CommonActions.navigate("Home", { tab: address.tab }, { pop: true });
     case "project":
       return CommonActions.navigate("ProjectDetail", { projectKey: address.projectKey });
     case "notFound":

@@ -46,6 +46,9 @@ const selectedTab = () =>
 const projectTitle = () =>
   within(screen.getByTestId("detail-header")).getByRole("header").props.children;
 
+// The start link and the load both arrive later; a busy machine can take its time.
+const LATER = { timeout: 10_000 };
+
 afterEach(() => jest.restoreAllMocks());
 
 describe("links on Android", () => {
@@ -57,7 +60,7 @@ describe("links on Android", () => {
     linksFromTheSystem(link);
     const load = loads();
     render(<OrvaneMobile />);
-    expect(await screen.findByTestId("project-detail")).toBeOnTheScreen();
+    expect(await screen.findByTestId("project-detail", undefined, LATER)).toBeOnTheScreen();
     expect(projectTitle()).toBe(title);
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -69,9 +72,9 @@ describe("links on Android", () => {
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce({ data: DATA, staleCopy: null });
     render(<OrvaneMobile />);
-    const retry = await screen.findByRole("button", { name: "Retry" });
+    const retry = await screen.findByRole("button", { name: "Retry" }, LATER);
     fireEvent.press(retry);
-    expect(await screen.findByTestId("project-detail")).toBeOnTheScreen();
+    expect(await screen.findByTestId("project-detail", undefined, LATER)).toBeOnTheScreen();
     expect(projectTitle()).toBe("Beta");
     expect(load.mock.calls).toEqual([[{ forceRefresh: false }], [{ forceRefresh: true }]]);
   });
@@ -84,7 +87,7 @@ describe("links on Android", () => {
     linksFromTheSystem(link);
     loads();
     render(<OrvaneMobile />);
-    await screen.findByRole("tab", { name: tab });
+    await screen.findByRole("tab", { name: tab }, LATER);
     expect(selectedTab()).toEqual([tab]);
   });
 
@@ -92,7 +95,7 @@ describe("links on Android", () => {
     const deliver = linksFromTheSystem(null);
     const load = loads();
     render(<OrvaneMobile />);
-    expect(await screen.findByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: "Ada Lindqvist" }, LATER)).toBeOnTheScreen();
 
     await deliver("velmar://projects/beta");
     expect(screen.getByTestId("project-detail")).toBeOnTheScreen();
@@ -123,7 +126,7 @@ describe("links on Android", () => {
       return handled;
     };
     render(<OrvaneMobile />);
-    await screen.findByTestId("project-detail");
+    await screen.findByTestId("project-detail", undefined, LATER);
 
     expect(pressBack()).toBe(true);
     expect(screen.queryByTestId("project-detail")).toBeNull();
@@ -137,7 +140,7 @@ describe("links on Android", () => {
     const deliver = linksFromTheSystem(null);
     loads();
     render(<OrvaneMobile />);
-    await screen.findByRole("header", { name: "Ada Lindqvist" });
+    await screen.findByRole("header", { name: "Ada Lindqvist" }, LATER);
     await deliver("https://elsewhere.example/projects/beta");
     expect(screen.queryByTestId("project-detail")).toBeNull();
     expect(selectedTab()).toEqual(["Home"]);

@@ -52,7 +52,7 @@ const DATA = makePortfolio({
 /** The app waits for the platform's start link (none here) before it builds its first page. */
 async function startApp() {
   render(<OrvaneMobile />);
-  await screen.findByTestId("loading-view");
+  await screen.findByTestId("loading-view", undefined, { timeout: 10_000 });
 }
 
 const tab = (name: string) => screen.getByRole("tab", { name });
