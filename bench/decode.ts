@@ -14,7 +14,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { isDeepStrictEqual } from "node:util";
 
-import { decoderCases } from "../src/models/fixtures";
+import { decoderCases } from "../src/testing/fixtures";
 import { isJsonObject, PortfolioData, type JsonObject } from "../src/models/portfolio_data";
 import type { Row } from "./row";
 import { portfolioSchema } from "./zod_schema";

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { portfolioJson, profileJson } from "../src/models/fixtures";
+import { portfolioJson, profileJson } from "../src/testing/fixtures";
 import { installNodeFetch, TestHttpServer, unreachableOrigin } from "../src/testing/http_server";
 import { addressToFetch, main, type CheckReport } from "./check";
 

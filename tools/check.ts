@@ -13,7 +13,13 @@ import { readFile } from "node:fs/promises";
 import { parseArgs } from "node:util";
 
 import { PORTFOLIO_PATH, validatePortfolioOrigin } from "../src/config/origin";
-import { isJsonObject, PortfolioData, PortfolioFormatError } from "../src/models/portfolio_data";
+import {
+  portfolioFromText,
+  PortfolioFormatError,
+  PortfolioStatusError,
+  requireAcceptedStatus,
+  type PortfolioData,
+} from "../src/models/portfolio_data";
 import {
   BodyTextError,
   decodeBodyText,
@@ -167,11 +173,14 @@ async function fetchDocument(source: string): Promise<Received> {
   }
   const contentType = response.headers.get("content-type");
   const transport = { address, status: response.status, contentType };
-  if (response.status !== 200) {
+  try {
+    requireAcceptedStatus(response.status);
+  } catch (error) {
+    if (!(error instanceof PortfolioStatusError)) throw error;
     throw new Failure(
       {
         kind: "status",
-        message: `${address} answered with status ${response.status}; the app accepts only 200, so it would show its last good copy, or "Error loading data" without one.`,
+        message: `${address} answered with status ${error.status}; the app accepts only 200, so it would show its last good copy, or "Error loading data" without one.`,
       },
       transport,
     );
@@ -255,13 +264,6 @@ function syntaxProblem(text: string, error: unknown, lines: LineIndex): Problem 
   };
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "an array";
-  if (typeof value === "boolean") return String(value);
-  return `a ${typeof value}`;
-}
-
 function formatProblem(
   error: PortfolioFormatError,
   root: JsonNode | null,
@@ -295,23 +297,17 @@ export async function checkDocument(source: string): Promise<CheckReport> {
     const { text } = decoded;
     const lines = new LineIndex(text);
 
-    let value: unknown;
+    let data: PortfolioData;
     try {
-      value = JSON.parse(text);
+      data = portfolioFromText(text);
     } catch (error) {
-      throw fail(syntaxProblem(text, error, lines));
+      if (error instanceof SyntaxError) throw fail(syntaxProblem(text, error, lines));
+      if (!(error instanceof PortfolioFormatError)) throw error;
+      const scanned = scanJson(text);
+      throw fail(formatProblem(error, scanned.ok ? scanned.root : null, lines));
     }
     const scanned = scanJson(text);
     const root = scanned.ok ? scanned.root : null;
-
-    let data: PortfolioData;
-    try {
-      if (!isJsonObject(value)) throw new PortfolioFormatError("", "an object", kindOf(value));
-      data = PortfolioData.fromJson(value);
-    } catch (error) {
-      if (!(error instanceof PortfolioFormatError)) throw error;
-      throw fail(formatProblem(error, root, lines));
-    }
 
     const located = (warning: Warning): LocatedWarning => {
       const where =

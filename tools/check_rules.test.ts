@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { portfolioJson, profileJson, projectJson, serviceJson } from "../src/models/fixtures";
+import { portfolioJson, profileJson, projectJson, serviceJson } from "../src/testing/fixtures";
 import { PortfolioData, type JsonObject } from "../src/models/portfolio_data";
 import {
   charsetWarning,

@@ -15,11 +15,18 @@ import {
   serviceKinds,
   skillsKinds,
   type FieldKind,
-} from "../src/models/fixtures";
+} from "../src/testing/fixtures";
+
 import {
   isJsonObject,
+  portfolioDataFields,
   PortfolioData,
   PortfolioFormatError,
+  profileFields,
+  projectFields,
+  serviceFields,
+  skillsFields,
+  type FieldTable,
   type JsonObject,
   type JsonValue,
 } from "../src/models/portfolio_data";
@@ -78,6 +85,39 @@ describe("the schema and the decoder", () => {
     expect(keysOf(root.skills)).toEqual(Object.keys(skillsKinds));
     expect(keysOf(root.services.items)).toEqual(Object.keys(serviceKinds));
     expect(keysOf(root.projects.items)).toEqual(Object.keys(projectKinds));
+  });
+
+  it("give every field of the decoder's tables the schema type of its kind", () => {
+    const typeOf = (kind: string) =>
+      ({
+        // Null stands for a missing value in every plain field.
+        text: ["string", "null"],
+        optionalText: ["string", "null"],
+        flag: ["boolean", "null"],
+        textList: ["array", "null"],
+        record: "object",
+        records: "array",
+      })[kind];
+    const schemaTypes = (node: unknown): Record<string, unknown> => {
+      if (!isJsonObject(node) || !isJsonObject(node.properties)) return {};
+      const out: Record<string, unknown> = {};
+      for (const [key, child] of Object.entries(node.properties)) {
+        if (key !== "$schema" && isJsonObject(child)) out[key] = child.type;
+      }
+      return out;
+    };
+    const tableTypes = (table: FieldTable) =>
+      Object.fromEntries(Object.entries(table).map(([key, field]) => [key, typeOf(field.kind)]));
+    const root = schema.properties;
+    for (const [table, node] of [
+      [portfolioDataFields, schema],
+      [profileFields, root.profile],
+      [skillsFields, root.skills],
+      [serviceFields, root.services.items],
+      [projectFields, root.projects.items],
+    ] as const) {
+      expect(schemaTypes(node)).toEqual(tableTypes(table));
+    }
   });
 
   it.each(decoderCases.map((c) => [c.name, c] as const))("agree on %s", (_name, c) => {

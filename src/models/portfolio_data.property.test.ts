@@ -13,14 +13,21 @@ import {
   serviceKinds,
   skillsKinds,
   type FieldKind,
-} from "./fixtures";
+} from "../testing/fixtures";
 import {
+  formatErrorsOf,
+  portfolioDataFields,
   PortfolioData,
   PortfolioFormatError,
   Profile,
+  profileFields,
   Project,
+  projectFields,
   Service,
+  serviceFields,
   Skills,
+  skillsFields,
+  type Field,
 } from "./portfolio_data";
 
 const LONG = process.env.VELMAR_LONG === "1";
@@ -351,6 +358,82 @@ describe("PortfolioData.fromJson on arbitrary input", () => {
         if (outcome.ok) expectRecordsOf(outcome.data, input);
         else expectFormatError(outcome.error, input);
         expectPrototypesUntouched(shapes);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe("the decoder's own field tables", () => {
+  const shapes = prototypeShapes();
+  // Every field name the decoder declares, taken from its tables rather than from a list kept
+  // beside them, so that a field added to a table is covered without a word here.
+  const tables = [portfolioDataFields, profileFields, skillsFields, serviceFields, projectFields];
+  const fieldNames = [...new Set(tables.flatMap((table) => Object.keys(table)))];
+  const kindOfName = new Map<string, Field["kind"]>(
+    tables.flatMap((table) => Object.entries(table).map(([key, field]) => [key, field.kind])),
+  );
+
+  // A value an inherited read would take without complaint, or now and then anything at all.
+  function plausible(kind: Field["kind"] | undefined): fc.Arbitrary<unknown> {
+    const right: fc.Arbitrary<unknown> =
+      kind === "flag"
+        ? fc.constant(true)
+        : kind === "textList"
+          ? fc.constant(["inherited"])
+          : kind === "record"
+            ? fc.constant({ name: "inherited" })
+            : kind === "records"
+              ? fc.constant([{}])
+              : fc.constant("inherited");
+    return fc.oneof({ weight: 4, arbitrary: right }, { weight: 1, arbitrary: jsonArb });
+  }
+
+  const pollution = fc.tuple(...fieldNames.map((name) => plausible(kindOfName.get(name))));
+  const bare = () => ({ profile: {}, skills: {}, services: [{}], projects: [{}] });
+
+  it("with Object.prototype carrying every field name, a document without them gets the defaults", () => {
+    const clean = JSON.stringify(PortfolioData.fromJson(bare()));
+    fc.assert(
+      fc.property(pollution, (values) => {
+        let polluted: string;
+        try {
+          fieldNames.forEach((key, i) => {
+            // eslint-disable-next-line no-extend-native -- planting the pollution is the test
+            Object.defineProperty(Object.prototype, key, {
+              value: values[i],
+              enumerable: true,
+              configurable: true,
+              writable: true,
+            });
+          });
+          polluted = JSON.stringify(PortfolioData.fromJson(bare()));
+        } finally {
+          for (const key of fieldNames) Reflect.deleteProperty(Object.prototype, key);
+        }
+        expect(polluted).toBe(clean);
+        expectPrototypesUntouched(shapes);
+      }),
+      { numRuns: Math.min(RUNS, 200) },
+    );
+  });
+
+  it("the collecting pass finds first what fromJson throws, and only wrong values", () => {
+    fc.assert(
+      fc.property(documentArb, (raw) => {
+        const input = decoded(raw);
+        const outcome = decode(input);
+        const errors = formatErrorsOf(input);
+        if (outcome.ok) {
+          expect(errors).toEqual([]);
+          return;
+        }
+        expect(errors[0]).toEqual(outcome.error);
+        expect(errors[0]?.message).toBe(
+          outcome.error instanceof Error ? outcome.error.message : "",
+        );
+        for (const error of errors) expectFormatError(error, input);
+        expect(new Set(errors.map((e) => e.path)).size).toBe(errors.length);
       }),
       { numRuns: RUNS },
     );

@@ -11,9 +11,11 @@ import {
   wrongValues,
   type FieldKind,
   type Place,
-} from "./fixtures";
+} from "../testing/fixtures";
 import {
+  formatErrorsOf,
   isJsonObject,
+  portfolioFromText,
   PortfolioData,
   PortfolioFormatError,
   Profile,
@@ -414,5 +416,82 @@ describe("isJsonObject", () => {
     [undefined, false],
   ])("%p → %p", (value, want) => {
     expect(isJsonObject(value)).toBe(want);
+  });
+});
+
+describe("portfolioFromText", () => {
+  it("parses, requires an object at the root and builds", () => {
+    expect(portfolioFromText(JSON.stringify(portfolioJson())).version).toBe("2.1.0");
+  });
+
+  it.each<{ text: string; error: new (...args: never[]) => Error; message?: string }>([
+    { text: "{", error: SyntaxError },
+    { text: "", error: SyntaxError },
+    {
+      text: "[]",
+      error: PortfolioFormatError,
+      message: "(root): expected an object, found an array",
+    },
+    {
+      text: '"x"',
+      error: PortfolioFormatError,
+      message: "(root): expected an object, found a string",
+    },
+    {
+      text: "true",
+      error: PortfolioFormatError,
+      message: "(root): expected an object, found true",
+    },
+    {
+      text: "{}",
+      error: PortfolioFormatError,
+      message: "profile: expected an object, found nothing",
+    },
+  ])("$text fails with $error.name", ({ text, error, message }) => {
+    expect(() => portfolioFromText(text)).toThrow(error);
+    if (message !== undefined) expect(() => portfolioFromText(text)).toThrow(message);
+  });
+});
+
+describe("formatErrorsOf", () => {
+  it.each<{ name: string; doc: JsonValue; paths: string[] }>([
+    { name: "a good document", doc: portfolioJson(), paths: [] },
+    { name: "a root that is no object", doc: [], paths: [""] },
+    {
+      name: "every wrong value, in reading order",
+      doc: {
+        ...minimalDocument(),
+        profile: { name: 1, remote: "yes" },
+        projects: [{ tech: ["a", 1, null] }, 5, { featured: 1 }],
+        version: 2,
+      },
+      paths: [
+        "profile.name",
+        "profile.remote",
+        "projects[0].tech[1]",
+        "projects[0].tech[2]",
+        "projects[1]",
+        "projects[2].featured",
+        "version",
+      ],
+    },
+    {
+      name: "missing records, and the fields after them",
+      doc: { services: {}, lastUpdated: [] },
+      paths: ["profile", "skills", "services", "projects", "lastUpdated"],
+    },
+  ])("$name", ({ doc, paths }) => {
+    const errors = formatErrorsOf(doc);
+    expect(errors.map((e) => e.path)).toEqual(paths);
+    if (paths.length > 0) expect(errors[0]).toEqual(formatErrorOf(() => buildDoc(doc)));
+  });
+
+  it("finds first, for every rejected decoder case, the error fromJson throws", () => {
+    for (const c of decoderCases.filter((d) => !d.ok)) {
+      expect({ name: c.name, first: formatErrorsOf(c.doc)[0]?.message }).toEqual({
+        name: c.name,
+        first: formatErrorOf(() => buildDoc(c.doc)).message,
+      });
+    }
   });
 });

@@ -1,10 +1,14 @@
 /**
  * The portfolio document's records and the rules that build them from decoded JSON.
  *
+ * Each record's fields are declared once, in a table: key, kind and default, in reading order.
+ * The record's type, its reader and the checker's collecting pass all come from that table, and
+ * every key is read as an own property, so nothing inherited can stand in for a missing value
+ * whatever field is added.
+ *
  * A document is accepted whole or not at all: the first value of the wrong kind, in reading
- * order, ends the build with a PortfolioFormatError. The success path builds no strings and
- * no closures, and reads each key as a plain property at its own call site so that lookups stay
- * monomorphic; error paths are assembled only when something is thrown.
+ * order, ends the build with a PortfolioFormatError. The success path builds no strings; error
+ * paths are assembled only when something is thrown.
  */
 
 export type JsonValue =
@@ -31,81 +35,29 @@ export class PortfolioFormatError extends TypeError {
   }
 }
 
-// The instance fields of a record, as its constructor takes them.
-type FieldsOf<T> = { readonly [K in keyof T]: T[K] };
-export type ProfileFields = FieldsOf<Profile>;
-export type SkillsFields = FieldsOf<Skills>;
-export type ServiceFields = FieldsOf<Service>;
-export type ProjectFields = FieldsOf<Project>;
-export type PortfolioDataFields = FieldsOf<PortfolioData>;
+/** The app accepts the document only from an answer with this status. */
+export const ACCEPTED_STATUS = 200;
 
-// Shared by every empty list: it is frozen, so sharing it is safe, and slicing a frozen array
-// takes a slow path in V8.
-const empty: readonly never[] = Object.freeze([]);
+export const STATUS_MESSAGE_PREFIX = "Failed to load portfolio data: ";
 
-// While Object.prototype holds none of the keys the decoder reads, a lookup on a plain object
-// can only find the object's own value, so no per-key own-property check is needed. The keys are
-// written out so that each check is a cached lookup rather than a generic one.
-function prototypeIsClean(): boolean {
-  const p = Object.prototype;
-  return !(
-    "profile" in p ||
-    "skills" in p ||
-    "services" in p ||
-    "projects" in p ||
-    "version" in p ||
-    "lastUpdated" in p ||
-    "name" in p ||
-    "title" in p ||
-    "photoUrl" in p ||
-    "location" in p ||
-    "remote" in p ||
-    "email" in p ||
-    "jobsEmail" in p ||
-    "github" in p ||
-    "linkedin" in p ||
-    "website" in p ||
-    "summary" in p ||
-    "languages" in p ||
-    "frameworks" in p ||
-    "databases" in p ||
-    "integrations" in p ||
-    "concepts" in p ||
-    "id" in p ||
-    "description" in p ||
-    "icon" in p ||
-    "highlight" in p ||
-    "features" in p ||
-    "tagline" in p ||
-    "problem" in p ||
-    "solution" in p ||
-    "results" in p ||
-    "tech" in p ||
-    "category" in p ||
-    "serviceId" in p ||
-    "image" in p ||
-    "githubUrl" in p ||
-    "demoUrl" in p ||
-    "featured" in p
-  );
+/** The server answered, but not with the document. */
+export class PortfolioStatusError extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(STATUS_MESSAGE_PREFIX + status);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.status = status;
+  }
 }
 
-// The object to read keys from: the object itself when inherited values cannot show through,
-// else a prototype-less copy of its own keys (a polluted Object.prototype or an odd prototype).
-function ownFields(json: JsonObject, clean: boolean): JsonObject {
-  if (clean) {
-    const proto: unknown = Object.getPrototypeOf(json);
-    if (proto === Object.prototype || proto === null) return json;
-  }
-  const copy: JsonObject = Object.create(null);
-  for (const key of Object.keys(json)) {
-    const value = json[key];
-    if (value !== undefined) copy[key] = value;
-  }
-  return copy;
+/** Throws PortfolioStatusError unless the answer's status is the one the document comes with. */
+export function requireAcceptedStatus(status: number): void {
+  if (status !== ACCEPTED_STATUS) throw new PortfolioStatusError(status);
 }
 
-function kindOf(value: unknown): string {
+/** How errors name a value's kind: "a string", "an array", "true", "nothing" for a missing key. */
+export function kindOf(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";
@@ -123,9 +75,163 @@ function kindOf(value: unknown): string {
   }
 }
 
-function mismatch(path: string, expected: string, value: unknown): PortfolioFormatError {
-  return new PortfolioFormatError(path, expected, kindOf(value));
+// ---- Field tables ----
+
+/** Where the collecting pass puts what it finds; the reader throws the first instead. */
+interface Sink {
+  readonly errors: PortfolioFormatError[];
+  readonly prefix: string;
 }
+
+type Build<T> = (json: JsonObject, sink: Sink | null) => T;
+
+// Every field has the same three slots, so the reader's loads see one shape.
+interface PlainField<K extends string> {
+  readonly kind: K;
+  readonly fallback: string;
+  readonly build: null;
+}
+
+interface RecordField<T> {
+  readonly kind: "record";
+  readonly fallback: string;
+  readonly build: Build<T>;
+}
+
+interface RecordsField<T> {
+  readonly kind: "records";
+  readonly fallback: string;
+  readonly build: Build<T>;
+}
+
+export type Field =
+  | PlainField<"text" | "optionalText" | "flag" | "textList">
+  | RecordField<unknown>
+  | RecordsField<unknown>;
+
+export type FieldTable = Readonly<Record<string, Field>>;
+
+const plain = <K extends string>(kind: K, fallback = ""): PlainField<K> => ({
+  kind,
+  fallback,
+  build: null,
+});
+const text = (fallback = "") => plain("text", fallback);
+const optionalText = plain("optionalText");
+const flag = plain("flag");
+const textList = plain("textList");
+const record = <T>(build: Build<T>): RecordField<T> => ({ kind: "record", fallback: "", build });
+const records = <T>(build: Build<T>): RecordsField<T> => ({ kind: "records", fallback: "", build });
+
+type ValueOf<F> = F extends { kind: "text" }
+  ? string
+  : F extends { kind: "optionalText" }
+    ? string | null
+    : F extends { kind: "flag" }
+      ? boolean
+      : F extends { kind: "textList" }
+        ? readonly string[]
+        : F extends RecordField<infer T>
+          ? T
+          : F extends RecordsField<infer T>
+            ? readonly T[]
+            : never;
+
+/** A record's instance fields, as its table declares them. */
+export type FieldsOf<Table> = { readonly [K in keyof Table]: ValueOf<Table[K]> };
+
+// Each record's fields in reading order. A field added here is read, typed and checked.
+export const profileFields = {
+  name: text(),
+  title: text(),
+  photoUrl: optionalText,
+  location: text(),
+  remote: flag,
+  email: text(),
+  jobsEmail: text(),
+  github: text(),
+  linkedin: text(),
+  website: text(),
+  summary: text(),
+} satisfies FieldTable;
+
+export const skillsFields = {
+  languages: textList,
+  frameworks: textList,
+  databases: textList,
+  integrations: textList,
+  concepts: textList,
+} satisfies FieldTable;
+
+export const serviceFields = {
+  id: text(),
+  name: text(),
+  description: text(),
+  icon: text(),
+  highlight: flag,
+  features: textList,
+} satisfies FieldTable;
+
+export const projectFields = {
+  id: text(),
+  title: text(),
+  tagline: text(),
+  description: text(),
+  problem: text(),
+  solution: text(),
+  results: textList,
+  tech: textList,
+  category: text(),
+  serviceId: text(),
+  image: text(),
+  githubUrl: optionalText,
+  demoUrl: optionalText,
+  featured: flag,
+} satisfies FieldTable;
+
+export const portfolioDataFields = {
+  profile: record((json, sink) => build(Profile.prototype, profileFields, json, sink)),
+  skills: record((json, sink) => build(Skills.prototype, skillsFields, json, sink)),
+  services: records((json, sink) => build(Service.prototype, serviceFields, json, sink)),
+  projects: records((json, sink) => build(Project.prototype, projectFields, json, sink)),
+  version: text("1.0.0"),
+  lastUpdated: text(),
+} satisfies FieldTable;
+
+export type ProfileFields = FieldsOf<typeof profileFields>;
+export type SkillsFields = FieldsOf<typeof skillsFields>;
+export type ServiceFields = FieldsOf<typeof serviceFields>;
+export type ProjectFields = FieldsOf<typeof projectFields>;
+export type PortfolioDataFields = FieldsOf<typeof portfolioDataFields>;
+
+// ---- Reading ----
+
+// Shared by every empty list: it is frozen, so sharing it is safe, and slicing a frozen array
+// takes a slow path in V8.
+const empty: readonly never[] = Object.freeze([]);
+
+function joinKey(prefix: string, key: string): string {
+  if (prefix === "") return key;
+  return key === "" ? prefix : key.startsWith("[") ? prefix + key : `${prefix}.${key}`;
+}
+
+// Throws when reading; records and goes on with `fallback` when collecting.
+function mismatch<T>(
+  sink: Sink | null,
+  key: string,
+  expected: string,
+  value: unknown,
+  fallback: T,
+): T {
+  if (sink === null) throw new PortfolioFormatError(key, expected, kindOf(value));
+  sink.errors.push(new PortfolioFormatError(joinKey(sink.prefix, key), expected, kindOf(value)));
+  return fallback;
+}
+
+const below = (sink: Sink, key: string): Sink => ({
+  errors: sink.errors,
+  prefix: joinKey(sink.prefix, key),
+});
 
 // Re-roots an error raised inside a nested record under that record's place in the document.
 function nested(error: unknown, prefix: string): unknown {
@@ -134,49 +240,34 @@ function nested(error: unknown, prefix: string): unknown {
   return new PortfolioFormatError(path, error.expected, error.found);
 }
 
-function readText(value: JsonValue | undefined, key: string, fallback: string): string {
-  if (typeof value === "string") return value;
-  if (value == null) return fallback;
-  throw mismatch(key, "a string", value);
-}
-
-function readOptionalText(value: JsonValue | undefined, key: string): string | null {
-  if (typeof value === "string") return value;
-  if (value == null) return null;
-  throw mismatch(key, "a string", value);
-}
-
-function readFlag(value: JsonValue | undefined, key: string): boolean {
-  if (value === true || value === false) return value;
-  if (value == null) return false;
-  throw mismatch(key, "true or false", value);
-}
-
-function allStrings(list: readonly JsonValue[]): list is string[] {
-  for (let i = 0; i < list.length; i++) if (typeof list[i] !== "string") return false;
-  return true;
-}
-
-// Validates only; the record's constructor makes the frozen copy.
-function readTextList(value: JsonValue | undefined, key: string): readonly string[] {
+function readTextList(value: JsonValue | undefined, key: string, sink: Sink | null) {
   if (value == null) return empty;
-  if (!Array.isArray(value)) throw mismatch(key, "an array of strings", value);
-  if (allStrings(value)) return value;
-  const at = value.findIndex((item) => typeof item !== "string");
-  throw mismatch(`${key}[${at}]`, "a string", value[at]);
+  if (!Array.isArray(value)) return mismatch(sink, key, "an array of strings", value, empty);
+  let good = true;
+  for (let i = 0; i < value.length; i++) {
+    const item = value[i];
+    if (typeof item === "string") continue;
+    good = false;
+    mismatch(sink, `${key}[${i}]`, "a string", item, null);
+  }
+  // Validated only; the record's constructor makes the frozen copy.
+  return good ? value : empty;
 }
-
-type Build<T> = (json: JsonObject, clean: boolean) => T;
 
 function readRecord<T>(
   value: JsonValue | undefined,
   key: string,
   build: Build<T>,
-  clean: boolean,
+  sink: Sink | null,
 ): T {
-  if (!isJsonObject(value)) throw mismatch(key, "an object", value);
+  if (sink !== null) {
+    if (isJsonObject(value)) return build(value, below(sink, key));
+    mismatch(sink, key, "an object", value, null);
+    return build({}, sink);
+  }
+  if (!isJsonObject(value)) throw new PortfolioFormatError(key, "an object", kindOf(value));
   try {
-    return build(value, clean);
+    return build(value, null);
   } catch (error) {
     throw nested(error, key);
   }
@@ -186,241 +277,193 @@ function readRecords<T>(
   value: JsonValue | undefined,
   key: string,
   build: Build<T>,
-  clean: boolean,
-): T[] {
-  if (!Array.isArray(value)) throw mismatch(key, "an array of objects", value);
-  const records: T[] = [];
+  sink: Sink | null,
+): readonly T[] {
+  if (!Array.isArray(value)) return mismatch(sink, key, "an array of objects", value, empty);
+  const built: T[] = [];
   let i = 0;
   try {
     for (; i < value.length; i++) {
       const item = value[i];
-      if (!isJsonObject(item)) throw mismatch("", "an object", item);
-      records.push(build(item, clean));
+      const at = sink === null ? null : below(sink, `${key}[${i}]`);
+      if (isJsonObject(item)) built.push(build(item, at));
+      else mismatch(at, "", "an object", item, null);
     }
   } catch (error) {
     throw nested(error, `${key}[${i}]`);
   }
-  return records;
+  return built;
+}
+
+function readField(field: Field, value: JsonValue | undefined, key: string, sink: Sink | null) {
+  switch (field.kind) {
+    case "text":
+      if (typeof value === "string") return value;
+      if (value == null) return field.fallback;
+      return mismatch(sink, key, "a string", value, field.fallback);
+    case "optionalText":
+      if (typeof value === "string") return value;
+      if (value == null) return null;
+      return mismatch(sink, key, "a string", value, null);
+    case "flag":
+      if (value === true || value === false) return value;
+      if (value == null) return false;
+      return mismatch(sink, key, "true or false", value, false);
+    case "textList":
+      return readTextList(value, key, sink);
+    case "record":
+      return readRecord(value, key, field.build, sink);
+    case "records":
+      return readRecords(value, key, field.build, sink);
+  }
+}
+
+// A table's own keys and fields in order, worked out once: for-in would also walk inherited
+// keys, and indexing arrays keeps the loop's loads cheap.
+interface Layout {
+  readonly keys: readonly string[];
+  readonly fields: readonly Field[];
+}
+
+const layouts = new WeakMap<FieldTable, Layout>();
+
+function layoutOf(table: FieldTable): Layout {
+  let layout = layouts.get(table);
+  if (layout === undefined) {
+    const keys = Object.keys(table);
+    layout = { keys, fields: Object.values(table) };
+    layouts.set(table, layout);
+  }
+  return layout;
 }
 
 function frozenCopy<T>(list: readonly T[]): readonly T[] {
   return list.length === 0 ? empty : Object.freeze(list.slice());
 }
 
-export class Profile {
-  readonly name: string;
-  readonly title: string;
-  readonly photoUrl: string | null;
-  readonly location: string;
-  readonly remote: boolean;
-  readonly email: string;
-  readonly jobsEmail: string;
-  readonly github: string;
-  readonly linkedin: string;
-  readonly website: string;
-  readonly summary: string;
+// Fields are added straight onto the record, in the table's order, by plain keyed stores: V8
+// then keeps one hidden-class chain per record, where an object of values copied across, or
+// Reflect.set, would go through its runtime for every field.
+function slotsOf(record: object): Record<string, unknown> {
+  return Object(record);
+}
 
+/** A record of `prototype`'s class, every field read from the object's own keys. */
+function build<R extends object>(
+  prototype: R,
+  table: FieldTable,
+  json: JsonObject,
+  sink: Sink | null,
+): R {
+  const record: R = Object.create(prototype);
+  const slots = slotsOf(record);
+  const { keys, fields } = layoutOf(table);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const field = fields[i];
+    if (key === undefined || field === undefined) continue;
+    const value = readField(field, Object.hasOwn(json, key) ? json[key] : undefined, key, sink);
+    slots[key] = Array.isArray(value) ? frozenCopy(value) : value;
+  }
+  return Object.freeze(record);
+}
+
+/** Copies `fields` onto a record in the table's order, freezing copies of its lists. */
+function assign(target: object, table: FieldTable, fields: Readonly<Record<string, unknown>>) {
+  const slots = slotsOf(target);
+  for (const key of layoutOf(table).keys) {
+    const value = fields[key];
+    slots[key] = Array.isArray(value) ? frozenCopy(value) : value;
+  }
+  Object.freeze(target);
+}
+
+// ---- Records ----
+
+// Each record's instance fields come from its table (declaration merging), so a field is never
+// written twice.
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+export interface Profile extends ProfileFields {}
+export interface Skills extends SkillsFields {}
+export interface Service extends ServiceFields {}
+export interface Project extends ProjectFields {}
+export interface PortfolioData extends PortfolioDataFields {}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
+
+export class Profile {
   /** The app builds records only through fromJson; this is for tools and tests. */
   constructor(fields: ProfileFields) {
-    this.name = fields.name;
-    this.title = fields.title;
-    this.photoUrl = fields.photoUrl;
-    this.location = fields.location;
-    this.remote = fields.remote;
-    this.email = fields.email;
-    this.jobsEmail = fields.jobsEmail;
-    this.github = fields.github;
-    this.linkedin = fields.linkedin;
-    this.website = fields.website;
-    this.summary = fields.summary;
-    Object.freeze(this);
+    assign(this, profileFields, fields);
   }
 
   static fromJson(json: JsonObject): Profile {
-    return profileFrom(json, prototypeIsClean());
+    return build(Profile.prototype, profileFields, json, null);
   }
 }
 
 export class Skills {
-  readonly languages: readonly string[];
-  readonly frameworks: readonly string[];
-  readonly databases: readonly string[];
-  readonly integrations: readonly string[];
-  readonly concepts: readonly string[];
-
   /** The app builds records only through fromJson; this is for tools and tests. */
   constructor(fields: SkillsFields) {
-    this.languages = frozenCopy(fields.languages);
-    this.frameworks = frozenCopy(fields.frameworks);
-    this.databases = frozenCopy(fields.databases);
-    this.integrations = frozenCopy(fields.integrations);
-    this.concepts = frozenCopy(fields.concepts);
-    Object.freeze(this);
+    assign(this, skillsFields, fields);
   }
 
   static fromJson(json: JsonObject): Skills {
-    return skillsFrom(json, prototypeIsClean());
+    return build(Skills.prototype, skillsFields, json, null);
   }
 }
 
 export class Service {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly icon: string;
-  readonly highlight: boolean;
-  readonly features: readonly string[];
-
   /** The app builds records only through fromJson; this is for tools and tests. */
   constructor(fields: ServiceFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.icon = fields.icon;
-    this.highlight = fields.highlight;
-    this.features = frozenCopy(fields.features);
-    Object.freeze(this);
+    assign(this, serviceFields, fields);
   }
 
   static fromJson(json: JsonObject): Service {
-    return serviceFrom(json, prototypeIsClean());
+    return build(Service.prototype, serviceFields, json, null);
   }
 }
 
 export class Project {
-  readonly id: string;
-  readonly title: string;
-  readonly tagline: string;
-  readonly description: string;
-  readonly problem: string;
-  readonly solution: string;
-  readonly results: readonly string[];
-  readonly tech: readonly string[];
-  readonly category: string;
-  readonly serviceId: string;
-  readonly image: string;
-  readonly githubUrl: string | null;
-  readonly demoUrl: string | null;
-  readonly featured: boolean;
-
   /** The app builds records only through fromJson; this is for tools and tests. */
   constructor(fields: ProjectFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.tagline = fields.tagline;
-    this.description = fields.description;
-    this.problem = fields.problem;
-    this.solution = fields.solution;
-    this.results = frozenCopy(fields.results);
-    this.tech = frozenCopy(fields.tech);
-    this.category = fields.category;
-    this.serviceId = fields.serviceId;
-    this.image = fields.image;
-    this.githubUrl = fields.githubUrl;
-    this.demoUrl = fields.demoUrl;
-    this.featured = fields.featured;
-    Object.freeze(this);
+    assign(this, projectFields, fields);
   }
 
   static fromJson(json: JsonObject): Project {
-    return projectFrom(json, prototypeIsClean());
+    return build(Project.prototype, projectFields, json, null);
   }
 }
 
 export class PortfolioData {
-  readonly profile: Profile;
-  readonly skills: Skills;
-  readonly services: readonly Service[];
-  readonly projects: readonly Project[];
-  readonly version: string;
-  readonly lastUpdated: string;
-
   /** The app builds records only through fromJson; this is for tools and tests. */
   constructor(fields: PortfolioDataFields) {
-    this.profile = fields.profile;
-    this.skills = fields.skills;
-    this.services = frozenCopy(fields.services);
-    this.projects = frozenCopy(fields.projects);
-    this.version = fields.version;
-    this.lastUpdated = fields.lastUpdated;
-    Object.freeze(this);
+    assign(this, portfolioDataFields, fields);
   }
 
   static fromJson(json: JsonObject): PortfolioData {
-    return portfolioDataFrom(json, prototypeIsClean());
+    // Callers check the root already; a wrong root must still fail as a format error.
+    if (!isJsonObject(json)) throw new PortfolioFormatError("", "an object", kindOf(json));
+    return build(PortfolioData.prototype, portfolioDataFields, json, null);
   }
 }
 
-function portfolioDataFrom(source: JsonObject, clean: boolean): PortfolioData {
-  // Callers check the root already; a wrong root must still fail as a format error.
-  if (!isJsonObject(source)) throw mismatch("", "an object", source);
-  const json = ownFields(source, clean);
-  return new PortfolioData({
-    profile: readRecord(json.profile, "profile", profileFrom, clean),
-    skills: readRecord(json.skills, "skills", skillsFrom, clean),
-    services: readRecords(json.services, "services", serviceFrom, clean),
-    projects: readRecords(json.projects, "projects", projectFrom, clean),
-    version: readText(json.version, "version", "1.0.0"),
-    lastUpdated: readText(json.lastUpdated, "lastUpdated", ""),
-  });
+// ---- From text ----
+
+/** JSON text to records, as the app reads its document: parse, require an object, build. */
+export function portfolioFromText(text: string): PortfolioData {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new PortfolioFormatError("", "an object", kindOf(value));
+  return PortfolioData.fromJson(value);
 }
 
-function profileFrom(source: JsonObject, clean: boolean): Profile {
-  const json = ownFields(source, clean);
-  return new Profile({
-    name: readText(json.name, "name", ""),
-    title: readText(json.title, "title", ""),
-    photoUrl: readOptionalText(json.photoUrl, "photoUrl"),
-    location: readText(json.location, "location", ""),
-    remote: readFlag(json.remote, "remote"),
-    email: readText(json.email, "email", ""),
-    jobsEmail: readText(json.jobsEmail, "jobsEmail", ""),
-    github: readText(json.github, "github", ""),
-    linkedin: readText(json.linkedin, "linkedin", ""),
-    website: readText(json.website, "website", ""),
-    summary: readText(json.summary, "summary", ""),
-  });
-}
-
-function skillsFrom(source: JsonObject, clean: boolean): Skills {
-  const json = ownFields(source, clean);
-  return new Skills({
-    languages: readTextList(json.languages, "languages"),
-    frameworks: readTextList(json.frameworks, "frameworks"),
-    databases: readTextList(json.databases, "databases"),
-    integrations: readTextList(json.integrations, "integrations"),
-    concepts: readTextList(json.concepts, "concepts"),
-  });
-}
-
-function serviceFrom(source: JsonObject, clean: boolean): Service {
-  const json = ownFields(source, clean);
-  return new Service({
-    id: readText(json.id, "id", ""),
-    name: readText(json.name, "name", ""),
-    description: readText(json.description, "description", ""),
-    icon: readText(json.icon, "icon", ""),
-    highlight: readFlag(json.highlight, "highlight"),
-    features: readTextList(json.features, "features"),
-  });
-}
-
-function projectFrom(source: JsonObject, clean: boolean): Project {
-  const json = ownFields(source, clean);
-  return new Project({
-    id: readText(json.id, "id", ""),
-    title: readText(json.title, "title", ""),
-    tagline: readText(json.tagline, "tagline", ""),
-    description: readText(json.description, "description", ""),
-    problem: readText(json.problem, "problem", ""),
-    solution: readText(json.solution, "solution", ""),
-    results: readTextList(json.results, "results"),
-    tech: readTextList(json.tech, "tech"),
-    category: readText(json.category, "category", ""),
-    serviceId: readText(json.serviceId, "serviceId", ""),
-    image: readText(json.image, "image", ""),
-    githubUrl: readOptionalText(json.githubUrl, "githubUrl"),
-    demoUrl: readOptionalText(json.demoUrl, "demoUrl"),
-    featured: readFlag(json.featured, "featured"),
-  });
+/**
+ * Every value of the wrong kind in a parsed document, in reading order, by the same tables and
+ * rules as fromJson: the first is the one fromJson throws. Each wrong value is taken as its
+ * default and reading goes on; an element that is not an object is left out.
+ */
+export function formatErrorsOf(value: unknown): PortfolioFormatError[] {
+  if (!isJsonObject(value)) return [new PortfolioFormatError("", "an object", kindOf(value))];
+  const sink: Sink = { errors: [], prefix: "" };
+  build(PortfolioData.prototype, portfolioDataFields, value, sink);
+  return sink.errors;
 }

@@ -12,7 +12,7 @@ import {
 import * as WebBrowser from "expo-web-browser";
 import { Linking, Pressable, Text } from "react-native";
 
-import { portfolioJson, profileJson, projectJson } from "../models/fixtures";
+import { portfolioJson, profileJson, projectJson } from "../testing/fixtures";
 import { PortfolioData } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { RootStackParamList } from "../navigation";

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { makeProject } from "../models/fixtures";
+import { makeProject } from "../testing/fixtures";
 import { renderInApp } from "../testing/render";
 import { ProjectsTab, gridCellSize } from "./projects_tab";
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { makeProfile, makeProject } from "../models/fixtures";
+import { makeProfile, makeProject } from "../testing/fixtures";
 import type { Project } from "../models/portfolio_data";
 import { renderInApp } from "../testing/render";
 import type { ProjectCardProps } from "../widgets/project_card";

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { PortfolioFormatError } from "../models/portfolio_data";
+import { PortfolioFormatError, PortfolioStatusError } from "../models/portfolio_data";
 import { BodyTextError } from "../platform/body_text";
 import { HttpRedirectError, HttpTimeoutError, httpGet } from "../platform/http";
 import {
@@ -313,6 +313,8 @@ describe("fetch failures", () => {
     (error) => {
       expect(error).toHaveProperty("name", "Error");
       expect(error).toHaveProperty("message", statusMessage(status));
+      expect(error).toBeInstanceOf(PortfolioStatusError);
+      expect(error).toHaveProperty("status", status);
     };
   const isA =
     (type: new (...args: never[]) => Error, message?: string): Check =>

@@ -11,7 +11,11 @@
  * that the visitor can be told; `getPortfolioData` gives the records alone.
  */
 import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
-import { isJsonObject, PortfolioData, PortfolioFormatError } from "../models/portfolio_data";
+import {
+  portfolioFromText,
+  requireAcceptedStatus,
+  type PortfolioData,
+} from "../models/portfolio_data";
 import { decodeBodyText } from "../platform/body_text";
 import { nowMicros } from "../platform/clock";
 import { httpGet, type HttpGet } from "../platform/http";
@@ -20,7 +24,7 @@ import { obtainPreferences, type Preferences } from "../platform/preferences";
 export const CACHE_LIFETIME_MICROS = 3_600_000_000;
 export const CACHE_KEY = "portfolio_data_cache";
 export const TIMESTAMP_KEY = "portfolio_data_timestamp";
-export const STATUS_MESSAGE_PREFIX = "Failed to load portfolio data: ";
+export { STATUS_MESSAGE_PREFIX } from "../models/portfolio_data";
 
 // The range of a JS Date: ±100,000,000 days around the epoch.
 const MAX_DATE_MILLIS = 8.64e15;
@@ -48,20 +52,6 @@ export interface PortfolioLoad {
   readonly data: PortfolioData;
   /** Null when the records are fresh from the server or from a copy still under an hour old. */
   readonly staleCopy: StaleCopy | null;
-}
-
-function rootKind(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "an array";
-  if (typeof value === "boolean") return String(value);
-  return `a ${typeof value}`;
-}
-
-/** JSON text to records: parse, require an object at the root, build. */
-function buildRecords(text: string): PortfolioData {
-  const value: unknown = JSON.parse(text);
-  if (!isJsonObject(value)) throw new PortfolioFormatError("", "an object", rootKind(value));
-  return PortfolioData.fromJson(value);
 }
 
 function storedTimeMicros(millis: number): number {
@@ -100,7 +90,7 @@ export class PortfolioService {
       if (text !== null && storedMillis !== null) {
         // A negative age (the clock was set back) counts as fresh.
         const age = this.nowMicros() - storedTimeMicros(storedMillis);
-        if (age < CACHE_LIFETIME_MICROS) return { data: buildRecords(text), staleCopy: null };
+        if (age < CACHE_LIFETIME_MICROS) return { data: portfolioFromText(text), staleCopy: null };
       }
     }
 
@@ -109,7 +99,7 @@ export class PortfolioService {
     } catch (fetchFailure) {
       const text = preferences.getString(CACHE_KEY);
       if (text === null) throw fetchFailure;
-      const data = buildRecords(text);
+      const data = portfolioFromText(text);
       const millis = preferences.getInt(TIMESTAMP_KEY);
       const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MILLIS ? millis : null;
       return { data, staleCopy: { storedAtMillis, failure: fetchFailure } };
@@ -118,9 +108,9 @@ export class PortfolioService {
 
   private async fetchAndStore(preferences: Preferences): Promise<PortfolioData> {
     const response = await this.httpGet(this.endpoint);
-    if (response.status !== 200) throw new Error(STATUS_MESSAGE_PREFIX + response.status);
+    requireAcceptedStatus(response.status);
     const text = decodeBodyText(response.body, response.headers.get("content-type"));
-    const records = buildRecords(text);
+    const records = portfolioFromText(text);
 
     try {
       await preferences.setString(CACHE_KEY, text);

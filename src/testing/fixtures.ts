@@ -13,7 +13,7 @@ import {
   type ProjectFields,
   type ServiceFields,
   type SkillsFields,
-} from "./portfolio_data";
+} from "../models/portfolio_data";
 
 /** The smallest document that builds. */
 export function minimalDocument(): JsonObject {
