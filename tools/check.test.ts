@@ -4,14 +4,15 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { portfolioJson, profileJson } from "../src/testing/fixtures";
+import { portfolioJson, profileJson, projectJson } from "../src/testing/fixtures";
 import { installNodeFetch, TestHttpServer, unreachableOrigin } from "../src/testing/http_server";
-import { addressToFetch, main, type CheckReport } from "./check";
+import { addressToFetch, main, type CheckReport, type Problem } from "./check";
 
 installNodeFetch();
 
 const ROOT = join(__dirname, "..");
 const SAMPLE = join(ROOT, "sample", "portfolio.json");
+const EDGE_CASES = join(ROOT, "tools", "fixtures", "edge_cases.json");
 const dir = mkdtempSync(join(tmpdir(), "velmar-check-"));
 let files = 0;
 
@@ -30,23 +31,33 @@ function fixture(text: string | Uint8Array): { file: string; line?: number; colu
   return { file, line: before.length, column: [...(before[before.length - 1] ?? "")].length + 1 };
 }
 
-async function run(...args: string[]) {
+async function runWith(stdin: string, args: string[]) {
   let stdout = "";
   let stderr = "";
   const code = await main(args, {
     stdout: (text) => (stdout += text),
     stderr: (text) => (stderr += text),
+    readStdin: async () => new TextEncoder().encode(stdin),
     isTerminal: false,
     env: {},
   });
   return { code, stdout, stderr };
 }
 
-async function report(...args: string[]): Promise<CheckReport & { exitCode: number }> {
+const run = (...args: string[]) => runWith("", args);
+
+type Reported = CheckReport & { exitCode: number; error?: Problem };
+
+/** The JSON report of one document, with its first error as `error`. */
+async function report(...args: string[]): Promise<Reported> {
   const { code, stdout } = await run("--json", ...args);
-  const parsed = JSON.parse(stdout);
+  const parsed: { exitCode: number; documents: (CheckReport & { exitCode: number })[] } =
+    JSON.parse(stdout);
   expect(parsed.exitCode).toBe(code);
-  return parsed;
+  expect(parsed.documents).toHaveLength(1);
+  const first = parsed.documents[0];
+  if (first === undefined) throw new Error("no document in the report");
+  return { ...first, error: first.errors[0] };
 }
 
 const doc = (body: string) => `{\n  "profile": {},\n  "skills": {},\n${body}\n}\n`;
@@ -224,28 +235,17 @@ describe("a document the app loads", () => {
     expect(stdout).toMatch(/Projects\s+8 \(4 featured\)/);
   });
 
-  it("warns about the sample's two deliberate oddities, and nothing else", async () => {
-    const result = await report(SAMPLE);
-    expect(result.warnings.map(({ code, path }) => ({ code, path }))).toEqual([
-      { code: "link-not-openable", path: "projects[1].demoUrl" },
-      { code: "cover-image-not-http", path: "projects[5].image" },
-    ]);
+  it("finds nothing to warn about in the sample, the owners' template", async () => {
+    const result = await report("--strict", SAMPLE);
+    expect(result).toMatchObject({ exitCode: 0, warnings: [], warningCount: 0 });
   });
 
-  it.each([
-    ["the sample", [SAMPLE], 0],
-    ["the sample, --strict (it has warnings)", ["--strict", SAMPLE], 1],
-    ["a document without warnings, --strict", ["--strict", "CLEAN"], 0],
-    ["no file", [], 2],
-    ["two files", [SAMPLE, SAMPLE], 2],
-    ["an unknown option", ["--fast", SAMPLE], 2],
-    ["--help", ["--help"], 0],
-    ["a file that does not exist", [join(dir, "none.json")], 1],
-  ])("exit status for %s", async (_name, args, code) => {
-    const clean = fixture(JSON.stringify(portfolioJson())).file;
-    const result = await run(...args.map((arg) => (arg === "CLEAN" ? clean : arg)));
-    expect(result.code).toBe(code);
-    if (code === 2) expect(result.stderr).toContain("Usage:");
+  it("warns about the edge cases of its fixture, and nothing else", async () => {
+    const result = await report(EDGE_CASES);
+    expect(result.warnings.map(({ code, path }) => ({ code, path }))).toEqual([
+      { code: "link-not-openable", path: "projects[0].demoUrl" },
+      { code: "cover-image-not-http", path: "projects[1].image" },
+    ]);
   });
 
   it("points each warning at its value", async () => {
@@ -384,9 +384,205 @@ describe("fetching from a server", () => {
     expect(result.error?.message).toContain(words);
   });
 
-  it("fails when nothing answers", async () => {
+  it("gives up on a server that never answers, after --timeout", async () => {
+    server.route("/slow.json", { hang: true });
+    const started = Date.now();
+    const { code, stdout } = await run("--timeout", "0.3", server.url("/slow.json"));
+    expect(code).toBe(2);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(stdout).toContain("did not give its whole answer within 0.3 s");
+    expect((await report("--timeout", "0.3", server.url("/slow.json"))).error?.kind).toBe(
+      "timeout",
+    );
+  });
+
+  it("fails when nothing answers, as input it cannot read", async () => {
     const result = await report(`${await unreachableOrigin()}/api/portfolio.json`);
-    expect(result).toMatchObject({ exitCode: 1, error: { kind: "fetch" } });
+    expect(result).toMatchObject({ exitCode: 2, unreadable: true, error: { kind: "fetch" } });
+  });
+});
+
+describe("every error at once", () => {
+  const text = [
+    "{",
+    '  "profile": { "name": 42, "remote": "yes" },',
+    '  "skills": { "languages": ["Go", null] },',
+    '  "services": [],',
+    '  "projects": [{ "id": "a" }, 7]',
+    "}",
+  ].join("\n");
+
+  it("lists them in reading order, the first marked as where the app stops", async () => {
+    const { file } = fixture(text);
+    const result = await report(file);
+    expect(result.exitCode).toBe(1);
+    expect(
+      result.errors.map(({ path, stopsHere, position }) => [
+        path,
+        stopsHere,
+        `${position?.line}:${position?.column}`,
+      ]),
+    ).toEqual([
+      ["profile.name", true, "2:24"],
+      ["profile.remote", false, "2:38"],
+      ["skills.languages[1]", false, "3:35"],
+      ["projects[1]", false, "5:31"],
+    ]);
+    const { stdout } = await run(file);
+    expect(stdout).toContain("the app will not load this document (4 errors).");
+    expect(stdout).toContain(
+      "  1 of 4: the app stops reading here\n  profile.name: expected a string",
+    );
+    expect(stdout).toContain("  4 of 4\n  projects[1]: expected an object, found a number.");
+    expect(stdout).toContain('    5 |   "projects": [{ "id": "a" }, 7]');
+  });
+});
+
+describe("one warning repeated many times", () => {
+  const projects = Array.from({ length: 50 }, (_, i) =>
+    projectJson({ id: `p${i}`, image: `covers/${i}.png`, featured: i === 0 }),
+  );
+  const { file } = fixture(JSON.stringify(portfolioJson({ projects }), null, 2));
+
+  it("is listed a few times and summed up", async () => {
+    const result = await report(file);
+    expect(result.warningCount).toBe(50);
+    expect(result.warnings.map((w) => [w.path, w.moreLikeIt])).toEqual([
+      ["projects[0].image", undefined],
+      ["projects[1].image", undefined],
+      ["projects[2].image", 47],
+    ]);
+    const { stdout } = await run(file);
+    expect(stdout).toContain("  …and 47 more like it.");
+    expect(stdout).toContain("50 warnings");
+    expect(stdout.split("\n").length).toBeLessThan(40);
+  });
+});
+
+describe("several inputs and exit codes", () => {
+  const good = fixture(JSON.stringify(portfolioJson())).file;
+  const bad = fixture('{ "profile": [] }').file;
+  const missing = join(dir, "none.json");
+
+  it.each([
+    ["two documents that load", [good, good], 0],
+    ["one that does not", [good, bad], 1],
+    ["a file that does not exist", [good, missing], 2],
+    ["a directory", [dir], 2],
+    ["a missing file beside a broken one", [bad, missing], 2],
+    ["the edge cases, --strict", ["--strict", EDGE_CASES], 1],
+    ["a document without warnings, --strict", ["--strict", good], 0],
+    ["no input", [], 2],
+    ["an unknown option", ["--fast", good], 2],
+    ["an unknown format", ["--format", "xml", good], 2],
+    ["a timeout that is no number", ["--timeout", "soon", good], 2],
+    ["standard input twice", ["-", "-"], 2],
+    ["--help", ["--help"], 0],
+  ])("%s: %i", async (_name, args, code) => {
+    const result = await run(...args);
+    expect(result.code).toBe(code);
+    if (args.length === 0 || args.some((a) => a.startsWith("--f") || a === "-" || a === "soon")) {
+      expect(result.stderr).toContain("Usage:");
+    }
+  });
+
+  it("writes one JSON report for all of them", async () => {
+    const { code, stdout } = await run("--json", good, bad, missing);
+    const parsed = JSON.parse(stdout);
+    expect(code).toBe(2);
+    expect(parsed.exitCode).toBe(2);
+    expect(
+      parsed.documents.map((d: CheckReport & { exitCode: number }) => [d.source, d.exitCode]),
+    ).toEqual([
+      [good, 0],
+      [bad, 1],
+      [missing, 2],
+    ]);
+  });
+
+  it("reads a document from standard input", async () => {
+    const result = await runWith(JSON.stringify(portfolioJson()), ["--json", "-"]);
+    expect(result.code).toBe(0);
+    expect(JSON.parse(result.stdout).documents[0]).toMatchObject({ source: "-", ok: true });
+  });
+});
+
+describe("GitHub annotations", () => {
+  it("point each error and warning at its file, line and column", async () => {
+    const { file } = fixture('{\n  "profile": { "name": 1, "remote": "x" },\n  "skills": {}\n}');
+    const { code, stdout } = await run("--format", "github", file, EDGE_CASES);
+    expect(code).toBe(1);
+    const lines = stdout.trimEnd().split("\n");
+    const edgeLine = (text: string) =>
+      readFileSync(EDGE_CASES, "utf8")
+        .split("\n")
+        .findIndex((l) => l.includes(text)) + 1;
+    const demo = edgeLine('"demoUrl": ""');
+    const cover = edgeLine('"image": "images/cover.png"');
+    expect(lines).toEqual([
+      `::error file=${file},line=2,col=24,title=The app stops reading here::profile.name: expected a string, found a number.`,
+      `::error file=${file},line=2,col=37,title=The app would also refuse this::profile.remote: expected true or false, found a string.`,
+      `::error file=${file},line=1,col=1,title=The app would also refuse this::services: expected an array of objects, found nothing: the key is missing from its object.`,
+      `::error file=${file},line=1,col=1,title=The app would also refuse this::projects: expected an array of objects, found nothing: the key is missing from its object.`,
+      `${file}: the app will not load it (4 errors)`,
+      expect.stringMatching(
+        new RegExp(
+          `^::warning file=${EDGE_CASES},line=${demo},col=18,title=link-not-openable::demoUrl is empty`,
+        ),
+      ),
+      expect.stringMatching(
+        new RegExp(`^::warning .*line=${cover},col=16,title=cover-image-not-http::`),
+      ),
+      `${EDGE_CASES}: the app will load it (2 warnings)`,
+    ]);
+  });
+
+  it("escape what would end a property or a command", async () => {
+    const odd = join(dir, "a,b:c.json");
+    writeFileSync(
+      odd,
+      JSON.stringify(portfolioJson({ profile: profileJson({ github: "x\ny%" }) })),
+    );
+    const { stdout } = await run("--format", "github", odd);
+    expect(stdout).toContain(`file=${dir.replace(/:/g, "%3A")}/a%2Cb%3Ac.json`);
+    expect(stdout).toContain('github "x\\ny%25"');
+    expect(stdout.split("\n").filter((l) => l.startsWith("::"))).toHaveLength(1);
+  });
+});
+
+describe("a document's text reaches the terminal escaped", () => {
+  // Erase the screen, home the cursor, write the clipboard (OSC 52), a NUL, a C1 CSI, a line
+  // break, and a right-to-left override that would turn "kl.txt" around.
+  const hostile = "\u001b[2J\u001b[H\u001b]52;c;aGk=\u0007\u0000\u009b31m\nok \u202etxt.lk";
+  const { file } = fixture(
+    JSON.stringify(
+      portfolioJson({ profile: profileJson({ name: hostile, website: `x${hostile}` }) }),
+      null,
+      2,
+    ),
+  );
+  const raw = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+  it.each([["text"], ["github"], ["json"]])("in the %s format", async (format) => {
+    const { code, stdout } = await run("--format", format, file);
+    expect(code).toBe(0);
+    expect(stdout).not.toMatch(raw);
+    expect(stdout).toMatch(/\\u001b\[2J/i);
+    expect(stdout).toMatch(/\\u202e/i);
+    if (format === "json") {
+      // Escaped, not altered: the values read back as they are in the document.
+      expect(JSON.parse(stdout).documents[0].summary.name).toBe(hostile);
+    } else {
+      expect(stdout).not.toMatch(/^ok \\u202E/m);
+    }
+  });
+
+  it("keeps the caret under the column when the line holds escaped characters", async () => {
+    const { file: f } = fixture('{ "profile": { "name": "\\u0000\u202e", "remote": @@"x" } }');
+    const lines = (await run(f)).stdout.split("\n");
+    const shown = lines.findIndex((l) => l.startsWith("    1 |"));
+    const caret = lines[shown + 1] ?? "";
+    expect(lines[shown]?.slice(caret.indexOf("^"))).toMatch(/^"x"/);
   });
 });
 
@@ -414,22 +610,48 @@ describe("addressToFetch", () => {
 
 describe("the command", () => {
   // Colour is decided by the terminal and the environment, so neither leaks in from jest's.
-  function exec(args: string[], env: Record<string, string> = {}) {
+  function exec(args: string[], env: Record<string, string> = {}, stdin?: string) {
     const base = { ...process.env };
     delete base.NO_COLOR;
     delete base.FORCE_COLOR;
+    // npm run and npx put their own settings in the environment; none may leak in from jest's.
+    for (const key of Object.keys(base)) if (key.startsWith("npm_")) delete base[key];
     return new Promise<{ code: number; stdout: string }>((resolve) => {
-      execFile(
+      const child = execFile(
         args[0] ?? "",
         args.slice(1),
         { cwd: ROOT, env: { ...base, ...env } },
         (error, stdout) => resolve({ code: error === null ? 0 : Number(error.code), stdout }),
       );
+      child.stdin?.end(stdin ?? "");
     });
   }
+  const tsx = join(ROOT, "node_modules", ".bin", "tsx");
+
+  // The forms the README gives for machine output: each must print one JSON report, no banner.
+  it.each([
+    ["npm run -s check", ["npm", "run", "-s", "check", "--", "--json", "sample/portfolio.json"]],
+    [
+      "npx velmar-check",
+      ["npx", "--no-install", "velmar-check", "--json", "sample/portfolio.json"],
+    ],
+  ])("prints nothing but the JSON report through %s", async (_name, args) => {
+    const { code, stdout } = await exec(args);
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toMatchObject({ exitCode: 0, documents: [{ ok: true }] });
+  });
+
+  it("reads a document piped to standard input", async () => {
+    const text = readFileSync(SAMPLE, "utf8");
+    const good = await exec([tsx, "tools/check.ts", "-"], {}, text);
+    expect(good.code).toBe(0);
+    expect(good.stdout).toContain("ok (standard input): the app will load this document.");
+    const broken = await exec([tsx, "tools/check.ts", "--json", "-"], {}, text.slice(0, 200));
+    expect(broken.code).toBe(1);
+    expect(JSON.parse(broken.stdout).documents[0].errors[0].kind).toBe("syntax");
+  });
 
   it("runs as npm run check runs it, plain when not on a terminal", async () => {
-    const tsx = join(ROOT, "node_modules", ".bin", "tsx");
     const { code, stdout } = await exec([tsx, "tools/check.ts", "sample/portfolio.json"]);
     expect(code).toBe(0);
     expect(stdout).toContain("ok sample/portfolio.json");
@@ -440,6 +662,7 @@ describe("the command", () => {
     const broken = fixture(
       readFileSync(SAMPLE, "utf8").replace('"featured": true', '"featured": "true"'),
     );
+    expect(readFileSync(broken.file, "utf8")).not.toBe(readFileSync(SAMPLE, "utf8"));
     const bin = join(ROOT, "tools", "check-bin.js");
     const { code, stdout } = await exec([process.execPath, bin, broken.file], { FORCE_COLOR: "1" });
     expect(code).toBe(1);

@@ -1,19 +1,26 @@
-// `npm run check -- <file or address>`: reads a portfolio document the way the app reads it and
-// says what the app will make of it, before the owner publishes it.
+// `npm run check -- <file | address | -> ...`: reads portfolio documents the way the app reads
+// them and says what the app will make of each, before the owner publishes it.
 //
 //   npm run check -- sample/portfolio.json
+//   npm run check -- drafts/*.json                        (several files; the shell expands globs)
+//   cat portfolio.json | npm run check -- -               (standard input)
 //   npm run check -- https://your-site.example            (fetches /api/portfolio.json)
-//   npm run check -- --json --strict https://your-site.example/api/portfolio.json
+//   npm run -s check -- --json --strict https://your-site.example/api/portfolio.json
+//   npm run -s check -- --format github public/api/portfolio.json   (annotations for CI)
 //
 // Everything that decides acceptance is the app's own code: its HTTP layer and body-text rules,
-// JSON.parse, the root-object test and PortfolioData.fromJson. This file only finds positions
-// and words the outcome. Exit 0: the app will load it (warnings allowed unless --strict);
-// 1: it will not (or --strict and warnings); 2: the command line is wrong.
+// and portfolioFromText (JSON.parse, the root-object test, the decoder). The other errors of a
+// document the app refuses come from the decoder's own tables, read by its collecting pass. This
+// file only finds positions and words the outcome.
+//
+// Exit 0: every document loads (warnings allowed unless --strict); 1: some document will not (or
+// --strict and warnings); 2: the command line is wrong, or some input could not be read.
 import { readFile } from "node:fs/promises";
 import { parseArgs } from "node:util";
 
 import { PORTFOLIO_PATH, validatePortfolioOrigin } from "../src/config/origin";
 import {
+  formatErrorsOf,
   portfolioFromText,
   PortfolioFormatError,
   PortfolioStatusError,
@@ -26,12 +33,12 @@ import {
   selectCharset,
   type BodyCharset,
 } from "../src/platform/body_text";
-import { httpGet } from "../src/platform/http";
+import { httpGet, HttpTimeoutError } from "../src/platform/http";
 import {
   charsetWarning,
-  documentWarnings,
   duplicateKeyWarning,
   sizeWarning,
+  visitDocumentWarnings,
   type Warning,
   type WarningCode,
 } from "./check_rules";
@@ -39,26 +46,33 @@ import {
   bytePosition,
   firstInvalidUtf8,
   LineIndex,
-  locate,
-  scanJson,
-  type JsonNode,
+  locatePaths,
   type LinePosition,
+  type Location,
 } from "./json_positions";
 
 export interface Position {
   readonly line: number;
   readonly column: number;
-  /** The line as it reads, without its break. */
+  /** The line as it reads, without its break; a long line is cut to a window around `column`. */
   readonly lineText: string;
   /** Where `column` falls in `lineText`, in UTF-16 units. */
   readonly index: number;
+  /** The line goes on before / after `lineText`. */
+  readonly cutBefore: boolean;
+  readonly cutAfter: boolean;
 }
 
-export type ProblemKind = "read" | "fetch" | "status" | "text" | "syntax" | "format";
+export type ProblemKind = "read" | "fetch" | "timeout" | "status" | "text" | "syntax" | "format";
+
+/** The kinds where the document itself could not be had: exit status 2. */
+const UNREADABLE: ReadonlySet<ProblemKind> = new Set(["read", "fetch", "timeout"]);
 
 export interface Problem {
   readonly kind: ProblemKind;
   readonly message: string;
+  /** The first error is where the app stops reading; the others are the rest it would meet. */
+  readonly stopsHere: boolean;
   readonly path?: string;
   readonly expected?: string;
   readonly found?: string;
@@ -72,6 +86,8 @@ export interface LocatedWarning {
   readonly message: string;
   readonly path?: string;
   readonly position?: Position;
+  /** Further warnings of this code, not listed one by one. */
+  readonly moreLikeIt?: number;
 }
 
 export interface Summary {
@@ -92,15 +108,33 @@ export interface Transport {
 }
 
 export interface CheckReport {
+  /** The file or address as given; "-" is standard input. */
   readonly source: string;
   readonly ok: boolean;
+  /** The document could not be had at all (a missing file, a network failure, a time-out). */
+  readonly unreadable: boolean;
   /** The decoding the app would use: for a file, the one `application/json` selects. */
   readonly charset?: BodyCharset;
   readonly transport?: Transport;
   readonly summary?: Summary;
-  readonly error?: Problem;
+  /** Every error, the one where the app stops reading first; empty when the app loads it. */
+  readonly errors: readonly Problem[];
+  /** In document order; of each code only the first few, the last of them counting the rest. */
   readonly warnings: readonly LocatedWarning[];
+  readonly warningCount: number;
 }
+
+export interface CheckOptions {
+  /** For an address: how long the answer may take, in ms. */
+  readonly timeoutMs: number;
+  /** The bytes of standard input, for the source "-". */
+  readonly readStdin: () => Promise<Uint8Array>;
+}
+
+export const DEFAULT_TIMEOUT_SECONDS = 30;
+/** Of one warning code, this many are listed; the rest are counted. */
+export const WARNINGS_SHOWN_PER_CODE = 3;
+const STDIN = "-";
 
 // ---- Reading the bytes ----
 
@@ -110,16 +144,18 @@ interface Received {
   readonly transport?: Transport;
 }
 
+type Unplaced = Omit<Problem, "stopsHere">;
+
 class Failure extends Error {
   constructor(
-    readonly problem: Problem,
+    readonly problem: Unplaced,
     readonly transport?: Transport,
   ) {
     super(problem.message);
   }
 }
 
-const fail = (problem: Problem) => new Failure(problem);
+const fail = (problem: Unplaced) => new Failure(problem);
 
 export function isAddress(source: string): boolean {
   return /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(source);
@@ -163,12 +199,18 @@ function describeError(error: unknown): string {
     : error.message;
 }
 
-async function fetchDocument(source: string): Promise<Received> {
+async function fetchDocument(source: string, timeoutMs: number): Promise<Received> {
   const address = addressToFetch(source);
   let response;
   try {
-    response = await httpGet(address);
+    response = await httpGet(address, { limits: { idleMs: timeoutMs, totalMs: timeoutMs } });
   } catch (error) {
+    if (error instanceof HttpTimeoutError) {
+      throw fail({
+        kind: "timeout",
+        message: `${address} did not give its whole answer within ${timeoutMs / 1000} s, so the check gave up (--timeout sets the limit, in seconds).`,
+      });
+    }
     throw fail({ kind: "fetch", message: `Could not fetch ${address}: ${describeError(error)}.` });
   }
   const contentType = response.headers.get("content-type");
@@ -188,23 +230,44 @@ async function fetchDocument(source: string): Promise<Received> {
   return { bytes: response.body, contentType, transport };
 }
 
-async function readDocumentFile(source: string): Promise<Received> {
+async function readDocumentFile(source: string, options: CheckOptions): Promise<Received> {
   try {
+    const bytes =
+      source === STDIN ? await options.readStdin() : new Uint8Array(await readFile(source));
     // A file is checked as it will read once served as application/json.
-    return { bytes: new Uint8Array(await readFile(source)), contentType: "application/json" };
+    return { bytes, contentType: "application/json" };
   } catch (error) {
-    throw fail({ kind: "read", message: `Could not read ${source}: ${describeError(error)}.` });
+    const what = source === STDIN ? "standard input" : source;
+    throw fail({ kind: "read", message: `Could not read ${what}: ${describeError(error)}.` });
   }
 }
 
 // ---- Positions ----
 
+const EXCERPT_WIDTH = 100;
+
+/** A position with the line cut to a window of EXCERPT_WIDTH characters around the column. */
 function fromLine({ line, column, text, index }: LinePosition): Position {
-  return { line, column, lineText: text, index };
+  if (text.length <= EXCERPT_WIDTH) {
+    return { line, column, lineText: text, index, cutBefore: false, cutAfter: false };
+  }
+  // In UTF-16 units; a window edge inside a pair moves out to keep the pair whole.
+  let from = Math.max(0, Math.min(index - EXCERPT_WIDTH / 2, text.length - EXCERPT_WIDTH));
+  let to = Math.min(text.length, from + EXCERPT_WIDTH);
+  if (from > 0 && isLowSurrogate(text.charCodeAt(from))) from--;
+  if (to < text.length && isLowSurrogate(text.charCodeAt(to))) to++;
+  return {
+    line,
+    column,
+    lineText: text.slice(from, to),
+    index: index - from,
+    cutBefore: from > 0,
+    cutAfter: to < text.length,
+  };
 }
 
-function positionIn(lines: LineIndex, offset: number): Position {
-  return fromLine(lines.position(offset));
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }
 
 /** Where the first byte that the charset refuses sits, or -1. */
@@ -249,31 +312,35 @@ function parserWords(message: string): { words: string; offset?: number } {
   return { words: message };
 }
 
-function syntaxProblem(text: string, error: unknown, lines: LineIndex): Problem {
+function syntaxProblem(text: string, error: unknown): Unplaced {
   const parserMessage = error instanceof Error ? error.message : String(error);
   const { words, offset: parserOffset } = parserWords(parserMessage);
-  const scanned = scanJson(text);
-  const offset = parserOffset ?? (scanned.ok ? undefined : scanned.offset);
+  let offset = parserOffset;
+  if (offset === undefined) {
+    const scanned = locatePaths(text, []);
+    if (!scanned.ok) offset = scanned.offset;
+  }
   const bom = text.charCodeAt(0) === 0xfeff && offset === 0;
   return {
     kind: "syntax",
     message: bom
       ? "The text starts with a byte order mark (U+FEFF), which the app's JSON reader refuses. Save the file as UTF-8 without a BOM."
       : `Not JSON: ${words.replace(/\uFEFF/g, "\\uFEFF")}.`,
-    position: offset === undefined ? undefined : positionIn(lines, offset),
+    position: offset === undefined ? undefined : fromLine(new LineIndex(text).position(offset)),
   };
 }
 
 function formatProblem(
   error: PortfolioFormatError,
-  root: JsonNode | null,
+  where: Location | undefined,
   lines: LineIndex,
+  stopsHere: boolean,
 ): Problem {
-  const where = root === null ? null : locate(root, error.path);
   const missing = error.found === "nothing";
   const label = error.path === "" ? "The document's root" : error.path;
   return {
     kind: "format",
+    stopsHere,
     message: missing
       ? `${label}: expected ${error.expected}, found nothing: the key is missing from its object.`
       : `${label}: expected ${error.expected}, found ${error.found}.`,
@@ -281,95 +348,60 @@ function formatProblem(
     expected: error.expected,
     found: error.found,
     present: where?.present,
-    position: where === null ? undefined : positionIn(lines, where.offset),
+    position: where === undefined ? undefined : fromLine(lines.position(where.offset)),
   };
 }
 
-// ---- The check ----
-
-export async function checkDocument(source: string): Promise<CheckReport> {
-  let received: Received | undefined;
-  let charset: BodyCharset | undefined;
+/** Every error the app would meet, the first being the one it stops at. */
+function formatProblems(text: string, thrown: PortfolioFormatError): Problem[] {
+  // Thousands of wrong values make thousands of errors; their stacks are of no use here.
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  let errors: PortfolioFormatError[];
   try {
-    received = isAddress(source) ? await fetchDocument(source) : await readDocumentFile(source);
-    const decoded = toText(received);
-    charset = decoded.charset;
-    const { text } = decoded;
-    const lines = new LineIndex(text);
-
-    let data: PortfolioData;
-    try {
-      data = portfolioFromText(text);
-    } catch (error) {
-      if (error instanceof SyntaxError) throw fail(syntaxProblem(text, error, lines));
-      if (!(error instanceof PortfolioFormatError)) throw error;
-      const scanned = scanJson(text);
-      throw fail(formatProblem(error, scanned.ok ? scanned.root : null, lines));
-    }
-    const scanned = scanJson(text);
-    const root = scanned.ok ? scanned.root : null;
-
-    const located = (warning: Warning): LocatedWarning => {
-      const where =
-        warning.offset !== undefined
-          ? warning.offset
-          : warning.path !== undefined && root !== null
-            ? locate(root, warning.path).offset
-            : undefined;
-      return {
-        code: warning.code,
-        message: warning.message,
-        path: warning.path,
-        position: where === undefined ? undefined : positionIn(lines, where),
-      };
-    };
-    const whole = [charsetWarning(charset, received.contentType, text), sizeWarning(text)].filter(
-      (w): w is Warning => w !== null,
-    );
-    const duplicates = scanned.ok
-      ? scanned.duplicates.map((d) =>
-          duplicateKeyWarning(d.key, d.keyStart, lines.position(d.firstKeyStart).line),
-        )
-      : [];
-    const inText = [...duplicates, ...documentWarnings(data)]
-      .map(located)
-      .map((warning, order) => ({ warning, order }))
-      .sort((a, b) => compareByPlace(a.warning.position, b.warning.position) || a.order - b.order)
-      .map(({ warning }) => warning);
-
-    return {
-      source,
-      ok: true,
-      charset,
-      transport: received.transport,
-      summary: {
-        name: data.profile.name,
-        projects: data.projects.length,
-        featuredProjects: data.projects.filter((p) => p.featured).length,
-        services: data.services.length,
-        skills: skillCount(data),
-        version: data.version,
-        bytes: received.bytes.length,
-      },
-      warnings: [...whole.map(located), ...inText],
-    };
-  } catch (error) {
-    if (!(error instanceof Failure)) throw error;
-    return {
-      source,
-      ok: false,
-      charset,
-      transport: received?.transport ?? error.transport,
-      error: error.problem,
-      warnings: [],
-    };
+    errors = formatErrorsOf(JSON.parse(text));
+  } finally {
+    Error.stackTraceLimit = limit;
   }
+  // The collecting pass agrees with the decoder by test; should it ever not, the app's own
+  // error still comes first.
+  const first = errors[0];
+  if (first === undefined || first.message !== thrown.message) errors = [thrown, ...errors];
+  const scanned = locatePaths(
+    text,
+    errors.map((e) => e.path),
+  );
+  const located = scanned.ok ? scanned.located : new Map<string, Location>();
+  const lines = new LineIndex(text);
+  return errors.map((error, i) => formatProblem(error, located.get(error.path), lines, i === 0));
 }
 
-function compareByPlace(a: Position | undefined, b: Position | undefined): number {
-  if (a === undefined || b === undefined)
-    return (a === undefined ? 1 : 0) - (b === undefined ? 1 : 0);
-  return a.line - b.line || a.column - b.column;
+// ---- Warnings, summed by code ----
+
+class WarningTally {
+  private readonly byCode = new Map<WarningCode, { shown: Warning[]; more: number }>();
+  count = 0;
+
+  add(warning: Warning, times = 1): void {
+    this.count += times;
+    let entry = this.byCode.get(warning.code);
+    if (entry === undefined) {
+      entry = { shown: [], more: 0 };
+      this.byCode.set(warning.code, entry);
+    }
+    if (entry.shown.length < WARNINGS_SHOWN_PER_CODE) {
+      entry.shown.push(warning);
+      times--;
+    }
+    entry.more += times;
+  }
+
+  /** The listed warnings, each code's last one carrying the count of the rest. */
+  listed(): { warning: Warning; more: number }[] {
+    return [...this.byCode.values()].flatMap(({ shown, more }) =>
+      shown.map((warning, i) => ({ warning, more: i === shown.length - 1 ? more : 0 })),
+    );
+  }
 }
 
 function skillCount({ skills }: PortfolioData): number {
@@ -382,7 +414,156 @@ function skillCount({ skills }: PortfolioData): number {
   );
 }
 
+function compareByPlace(a: Position | undefined, b: Position | undefined): number {
+  if (a === undefined || b === undefined)
+    return (a === undefined ? 1 : 0) - (b === undefined ? 1 : 0);
+  return a.line - b.line || a.column - b.column;
+}
+
+// ---- The check ----
+
+export async function checkDocument(source: string, options: CheckOptions): Promise<CheckReport> {
+  let transport: Transport | undefined;
+  let charset: BodyCharset | undefined;
+  try {
+    let received: Received | null =
+      source !== STDIN && isAddress(source)
+        ? await fetchDocument(source, options.timeoutMs)
+        : await readDocumentFile(source, options);
+    transport = received.transport;
+    const bytes = received.bytes.length;
+    const contentType = received.contentType;
+    const decoded = toText(received);
+    // The bytes are not needed again; on a large document they are worth letting go.
+    received = null;
+    charset = decoded.charset;
+    const { text } = decoded;
+
+    let data: PortfolioData;
+    try {
+      data = portfolioFromText(text);
+    } catch (error) {
+      if (error instanceof SyntaxError) throw fail(syntaxProblem(text, error));
+      if (!(error instanceof PortfolioFormatError)) throw error;
+      return {
+        source,
+        ok: false,
+        unreadable: false,
+        charset,
+        transport,
+        errors: formatProblems(text, error),
+        warnings: [],
+        warningCount: 0,
+      };
+    }
+
+    const tally = new WarningTally();
+    for (const warning of [charsetWarning(charset, contentType, text), sizeWarning(text)]) {
+      if (warning !== null) tally.add(warning);
+    }
+    visitDocumentWarnings(data, (warning) => tally.add(warning));
+    const summary: Summary = {
+      name: data.profile.name,
+      projects: data.projects.length,
+      featuredProjects: data.projects.filter((p) => p.featured).length,
+      services: data.services.length,
+      skills: skillCount(data),
+      version: data.version,
+      bytes,
+    };
+
+    const listed = tally.listed();
+    const scanned = locatePaths(
+      text,
+      listed.flatMap(({ warning }) => (warning.path === undefined ? [] : [warning.path])),
+      WARNINGS_SHOWN_PER_CODE,
+    );
+    const lines = new LineIndex(text);
+    if (scanned.ok && scanned.duplicates[0] !== undefined) {
+      const [first, ...rest] = scanned.duplicates.map((d) =>
+        duplicateKeyWarning(d.key, d.keyStart, lines.position(d.firstKeyStart).line),
+      );
+      if (first !== undefined) tally.add(first, scanned.duplicateCount - rest.length);
+      for (const warning of rest) tally.add(warning);
+    }
+    const located = tally.listed().map(({ warning, more }): LocatedWarning => {
+      const offset =
+        warning.offset ??
+        (warning.path !== undefined && scanned.ok
+          ? scanned.located.get(warning.path)?.offset
+          : undefined);
+      return {
+        code: warning.code,
+        message: warning.message,
+        path: warning.path,
+        position: offset === undefined ? undefined : fromLine(lines.position(offset)),
+        ...(more > 0 ? { moreLikeIt: more } : {}),
+      };
+    });
+    // Warnings about the whole text first, then the others in the order of the text.
+    const whole = located.filter((w) => w.path === undefined && w.code !== "duplicate-key");
+    const placed = located
+      .filter((w) => !whole.includes(w))
+      .map((warning, order) => ({ warning, order }))
+      .sort((a, b) => compareByPlace(a.warning.position, b.warning.position) || a.order - b.order)
+      .map(({ warning }) => warning);
+
+    return {
+      source,
+      ok: true,
+      unreadable: false,
+      charset,
+      transport,
+      summary,
+      errors: [],
+      warnings: [...whole, ...placed],
+      warningCount: tally.count,
+    };
+  } catch (error) {
+    if (!(error instanceof Failure)) throw error;
+    return {
+      source,
+      ok: false,
+      unreadable: UNREADABLE.has(error.problem.kind),
+      charset,
+      transport: transport ?? error.transport,
+      errors: [{ ...error.problem, stopsHere: true }],
+      warnings: [],
+      warningCount: 0,
+    };
+  }
+}
+
+export function exitCodeOf(report: CheckReport, strict: boolean): number {
+  if (report.unreadable) return 2;
+  if (!report.ok) return 1;
+  return strict && report.warningCount > 0 ? 1 : 0;
+}
+
 // ---- Output ----
+
+/**
+ * Control characters (C0, DEL, C1, the line and paragraph separators) and the bidirectional
+ * marks and overrides, as \uXXXX: a document's text must not be able to move the cursor, erase
+ * or recolour lines, set the clipboard (OSC 52) or reorder what the owner reads. Tabs stay.
+ */
+const UNSAFE =
+  /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+const escapeOne = (char: string) =>
+  `\\u${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, "0")}`;
+
+export function printable(text: string): string {
+  return text.replace(UNSAFE, escapeOne);
+}
+
+// JSON.stringify escapes C0 itself, and its own line breaks are layout.
+const UNSAFE_IN_JSON = /[\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** JSON with the same characters written as escapes, so the values read back unchanged. */
+export function safeJson(value: unknown): string {
+  return JSON.stringify(value, null, 2).replace(UNSAFE_IN_JSON, escapeOne);
+}
 
 export interface Style {
   readonly bad: (text: string) => string;
@@ -408,25 +589,16 @@ export const COLOURED: Style = {
 const same = (text: string) => text;
 export const PLAIN: Style = { bad: same, warn: same, good: same, strong: same, dim: same };
 
-const EXCERPT_WIDTH = 100;
-
-/** The line with a caret under the column; a long line is cut to a window around it. */
+/** The line with a caret under the column. */
 export function excerpt(position: Position, style: Style): string[] {
-  const chars = [...position.lineText];
-  const at = position.column - 1;
-  let from = 0;
-  let to = chars.length;
-  if (chars.length > EXCERPT_WIDTH) {
-    from = Math.max(0, Math.min(at - EXCERPT_WIDTH / 2, chars.length - EXCERPT_WIDTH));
-    to = from + EXCERPT_WIDTH;
-  }
-  const shown = chars.slice(from, to).join("");
-  const lead = from > 0 ? "…" : "";
-  const tail = to < chars.length ? "…" : "";
-  // Tabs stay tabs under the line, so the caret lines up however wide the terminal draws them.
-  const pad = chars
-    .slice(from, at)
-    .map((c) => (c === "\t" ? "\t" : " "))
+  const before = position.lineText.slice(0, position.index);
+  const shown = printable(position.lineText);
+  const lead = position.cutBefore ? "…" : "";
+  const tail = position.cutAfter ? "…" : "";
+  // Tabs stay tabs under the line, so the caret lines up however wide the terminal draws them;
+  // an escaped character takes the width of its escape.
+  const pad = [...before]
+    .map((c) => (c === "\t" ? "\t" : " ".repeat(printable(c).length)))
     .join("");
   const gutter = String(position.line);
   return [
@@ -452,29 +624,43 @@ const CHARSET_NAMES: Readonly<Record<BodyCharset, string>> = {
   "us-ascii": "US-ASCII",
 };
 
+const plural = (n: number, word: string) =>
+  `${n.toLocaleString("en-US")} ${word}${n === 1 ? "" : "s"}`;
+
+const sourceName = (source: string) => (source === STDIN ? "(standard input)" : source);
+
 export function renderText(report: CheckReport, exitCode: number, strict: boolean, style: Style) {
   const out: string[] = [];
-  const { summary, error, transport } = report;
+  const { summary, errors, transport } = report;
+  const name = printable(sourceName(report.source));
   if (transport !== undefined) {
     const type =
       transport.contentType === null ? "no Content-Type" : `Content-Type: ${transport.contentType}`;
     const read = report.charset === undefined ? "" : `, read as ${CHARSET_NAMES[report.charset]}`;
-    out.push(style.dim(`${transport.address}: status ${transport.status}, ${type}${read}`));
-  }
-  if (error !== undefined) {
-    const outcome =
-      error.kind === "read" ? "cannot read it" : "the app will not load this document";
-    out.push(`${style.bad(style.strong("error"))} ${report.source}: ${outcome}.`);
-    out.push(`  ${error.message}`);
-    if (error.position !== undefined) {
-      const note = error.present === false ? " (the object that should hold it)" : "";
-      out.push(`  ${where(error.position, note)}:`);
-      out.push(...excerpt(error.position, style));
-    }
-  } else if (summary !== undefined) {
     out.push(
-      `${style.good(style.strong("ok"))} ${report.source}: the app will load this document.`,
+      style.dim(printable(`${transport.address}: status ${transport.status}, ${type}${read}`)),
     );
+  }
+  const first = errors[0];
+  if (first !== undefined) {
+    const outcome = report.unreadable
+      ? "cannot read it"
+      : `the app will not load this document${errors.length > 1 ? ` (${plural(errors.length, "error")})` : ""}`;
+    out.push(`${style.bad(style.strong("error"))} ${name}: ${outcome}.`);
+    errors.forEach((error, i) => {
+      if (errors.length > 1) {
+        const mark = error.stopsHere ? ": the app stops reading here" : "";
+        out.push(`  ${style.strong(`${i + 1} of ${errors.length}`)}${mark}`);
+      }
+      out.push(`  ${printable(error.message)}`);
+      if (error.position !== undefined) {
+        const note = error.present === false ? " (the object that should hold it)" : "";
+        out.push(`  ${where(error.position, note)}:`);
+        out.push(...excerpt(error.position, style));
+      }
+    });
+  } else if (summary !== undefined) {
+    out.push(`${style.good(style.strong("ok"))} ${name}: the app will load this document.`);
     const rows: [string, string][] = [
       ["Profile", summary.name === "" ? "(no name)" : summary.name],
       ["Projects", `${summary.projects} (${summary.featuredProjects} featured)`],
@@ -483,7 +669,8 @@ export function renderText(report: CheckReport, exitCode: number, strict: boolea
       ["Version", summary.version],
       ["Size", formatBytes(summary.bytes)],
     ];
-    for (const [label, value] of rows) out.push(`  ${style.dim(label.padEnd(9))} ${value}`);
+    for (const [label, value] of rows)
+      out.push(`  ${style.dim(label.padEnd(9))} ${printable(value)}`);
   }
   for (const warning of report.warnings) {
     const place = [
@@ -492,12 +679,15 @@ export function renderText(report: CheckReport, exitCode: number, strict: boolea
     ]
       .filter((part) => part !== undefined && part !== "")
       .join(" ");
-    out.push(`${style.warn(style.strong("warning"))} ${style.strong(place)}`.trimEnd());
-    out.push(`  ${warning.message}`);
+    out.push(`${style.warn(style.strong("warning"))} ${style.strong(printable(place))}`.trimEnd());
+    out.push(`  ${printable(warning.message)}`);
     if (warning.position !== undefined) out.push(...excerpt(warning.position, style));
+    if (warning.moreLikeIt !== undefined) {
+      out.push(style.warn(`  …and ${warning.moreLikeIt.toLocaleString("en-US")} more like it.`));
+    }
   }
-  if (report.warnings.length > 0) {
-    const count = `${report.warnings.length} warning${report.warnings.length === 1 ? "" : "s"}`;
+  if (report.warningCount > 0) {
+    const count = plural(report.warningCount, "warning");
     out.push(
       strict && exitCode !== 0
         ? style.bad(`${count}; --strict makes them fail the check.`)
@@ -507,23 +697,82 @@ export function renderText(report: CheckReport, exitCode: number, strict: boolea
   return `${out.join("\n")}\n`;
 }
 
-export function exitCodeOf(report: CheckReport, strict: boolean): number {
-  if (!report.ok) return 1;
-  return strict && report.warnings.length > 0 ? 1 : 0;
+// https://docs.github.com/actions/using-workflows/workflow-commands-for-github-actions
+const ghData = (text: string) =>
+  printable(text).replace(/%/g, "%25").replace(/\r/g, "%0D").replace(/\n/g, "%0A");
+const ghProperty = (text: string) => ghData(text).replace(/:/g, "%3A").replace(/,/g, "%2C");
+
+function annotation(
+  level: "error" | "warning",
+  file: string,
+  position: Position | undefined,
+  title: string,
+  message: string,
+): string {
+  const props = [`file=${ghProperty(file)}`];
+  if (position !== undefined) props.push(`line=${position.line}`, `col=${position.column}`);
+  props.push(`title=${ghProperty(title)}`);
+  return `::${level} ${props.join(",")}::${ghData(message)}`;
 }
 
-const USAGE = `Usage: npm run check -- [--json] [--strict] [--no-color] <file | https address>
+export function renderGithub(report: CheckReport, exitCode: number, strict: boolean): string {
+  const file = sourceName(report.source);
+  const out: string[] = [];
+  for (const error of report.errors) {
+    const title = error.stopsHere ? "The app stops reading here" : "The app would also refuse this";
+    out.push(annotation("error", file, error.position, title, error.message));
+  }
+  const level = strict ? "error" : "warning";
+  for (const warning of report.warnings) {
+    const more =
+      warning.moreLikeIt === undefined
+        ? ""
+        : ` …and ${warning.moreLikeIt.toLocaleString("en-US")} more like it.`;
+    out.push(annotation(level, file, warning.position, warning.code, warning.message + more));
+  }
+  const outcome =
+    report.errors.length > 0
+      ? report.unreadable
+        ? "cannot read it"
+        : `the app will not load it (${plural(report.errors.length, "error")})`
+      : `the app will load it (${plural(report.warningCount, "warning")}${strict && exitCode !== 0 ? ", failing under --strict" : ""})`;
+  out.push(`${printable(file)}: ${outcome}`);
+  return `${out.join("\n")}\n`;
+}
 
-Checks a portfolio document the way the app reads it. An address with no path means the
-app's own <origin>/api/portfolio.json. Exit status: 0 the app will load it, 1 it will not
-(or, with --strict, there are warnings), 2 the command line is wrong.
+const USAGE = `Usage: npm run -s check -- [options] <file | https address | -> ...
+
+Checks portfolio documents the way the app reads them: every error the app would meet (the
+first is where it stops reading) and what will surprise the owner. An address with no path
+means the app's own <origin>/api/portfolio.json; "-" reads standard input.
+
+Options:
+  --json              one JSON report on standard output
+  --format <f>        text (the default), json, or github (annotations for GitHub Actions)
+  --strict            warnings fail the check too
+  --timeout <s>       give up on an address after this many seconds (default ${DEFAULT_TIMEOUT_SECONDS})
+  --no-color          no colour, even on a terminal
+
+Exit status: 0 every document loads; 1 some document will not (or, with --strict, there are
+warnings); 2 the command line is wrong, or some input could not be read (a missing file, a
+directory, a network failure, an address that took longer than --timeout).
 `;
 
 export interface Io {
   readonly stdout: (text: string) => void;
   readonly stderr: (text: string) => void;
+  readonly readStdin: () => Promise<Uint8Array>;
   readonly isTerminal: boolean;
   readonly env: Readonly<Record<string, string | undefined>>;
+}
+
+type Format = "text" | "json" | "github";
+const FORMATS: readonly Format[] = ["text", "json", "github"];
+const isFormat = (value: string): value is Format => FORMATS.some((f) => f === value);
+
+function usageError(io: Io, message: string): number {
+  io.stderr(`${message}\n\n${USAGE}`);
+  return 2;
 }
 
 export async function main(argv: readonly string[], io: Io): Promise<number> {
@@ -534,38 +783,79 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
       allowPositionals: true,
       options: {
         json: { type: "boolean", default: false },
+        format: { type: "string" },
         strict: { type: "boolean", default: false },
+        timeout: { type: "string" },
         "no-color": { type: "boolean", default: false },
         help: { type: "boolean", short: "h", default: false },
       },
     });
   } catch (error) {
-    io.stderr(`${describeError(error)}\n\n${USAGE}`);
-    return 2;
+    return usageError(io, describeError(error));
   }
   const { values, positionals } = parsed;
   if (values.help) {
     io.stdout(USAGE);
     return 0;
   }
-  const source = positionals[0];
-  if (source === undefined || positionals.length > 1) {
-    io.stderr(`${positionals.length > 1 ? "Give one file or address.\n\n" : ""}${USAGE}`);
-    return 2;
+  const formatName = values.format ?? (values.json ? "json" : "text");
+  if (!isFormat(formatName) || (values.json && formatName !== "json")) {
+    return usageError(io, `--format is text, json or github, not ${JSON.stringify(formatName)}.`);
   }
-  const report = await checkDocument(source);
-  const exitCode = exitCodeOf(report, values.strict);
-  if (values.json) {
-    io.stdout(`${JSON.stringify({ ...report, exitCode }, null, 2)}\n`);
-  } else {
-    const colour =
-      !values["no-color"] &&
-      // https://no-color.org: set and not empty.
-      (io.env.NO_COLOR ?? "") === "" &&
-      (io.isTerminal || (io.env.FORCE_COLOR !== undefined && io.env.FORCE_COLOR !== "0"));
-    io.stdout(renderText(report, exitCode, values.strict, colour ? COLOURED : PLAIN));
+  const timeoutSeconds = Number(values.timeout ?? DEFAULT_TIMEOUT_SECONDS);
+  if (!(timeoutSeconds > 0 && timeoutSeconds <= 86_400)) {
+    return usageError(
+      io,
+      `--timeout is a number of seconds, not ${JSON.stringify(values.timeout)}.`,
+    );
+  }
+  if (positionals.length === 0) return usageError(io, "Give a file, an address or -.");
+  if (positionals.filter((p) => p === STDIN).length > 1) {
+    return usageError(io, "Standard input (-) can be read only once.");
+  }
+
+  const options: CheckOptions = { timeoutMs: timeoutSeconds * 1000, readStdin: io.readStdin };
+  const colour =
+    !values["no-color"] &&
+    // https://no-color.org: set and not empty.
+    (io.env.NO_COLOR ?? "") === "" &&
+    (io.isTerminal || (io.env.FORCE_COLOR !== undefined && io.env.FORCE_COLOR !== "0"));
+  const style = colour ? COLOURED : PLAIN;
+
+  const reports: (CheckReport & { exitCode: number })[] = [];
+  for (const source of positionals) {
+    const report = await checkDocument(source, options);
+    const exitCode = exitCodeOf(report, values.strict);
+    // Text and annotations go out as each document is done, so a long run shows progress.
+    if (formatName === "text") {
+      io.stdout(
+        `${reports.length > 0 ? "\n" : ""}${renderText(report, exitCode, values.strict, style)}`,
+      );
+    } else if (formatName === "github") {
+      io.stdout(renderGithub(report, exitCode, values.strict));
+    }
+    reports.push({ ...report, exitCode });
+  }
+  const exitCode = Math.max(...reports.map((r) => r.exitCode));
+  if (formatName === "json") {
+    io.stdout(`${safeJson({ exitCode, strict: values.strict, documents: reports })}\n`);
+  } else if (formatName === "text" && reports.length > 1) {
+    const loads = reports.filter((r) => r.ok).length;
+    const unread = reports.filter((r) => r.unreadable).length;
+    const refused = reports.length - loads - unread;
+    const parts = [`${loads} load`, ...(refused > 0 ? [`${refused} will not`] : [])];
+    if (unread > 0) parts.push(`${unread} could not be read`);
+    io.stdout(`\n${plural(reports.length, "document")}: ${parts.join(", ")}.\n`);
   }
   return exitCode;
+}
+
+async function readStandardInput(): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) {
+    chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)));
+  }
+  return new Uint8Array(Buffer.concat(chunks));
 }
 
 /** The command itself, on this process's arguments and streams. */
@@ -573,6 +863,7 @@ export function runCli(): void {
   main(process.argv.slice(2), {
     stdout: (text) => process.stdout.write(text),
     stderr: (text) => process.stderr.write(text),
+    readStdin: readStandardInput,
     isTerminal: process.stdout.isTTY === true,
     env: process.env,
   }).then(

@@ -23,6 +23,42 @@ describe("documentWarnings", () => {
 
   it.each<[string, WarningCode, string, JsonObject]>([
     [
+      "a cover over plain http",
+      "picture-over-http",
+      "projects[1].image",
+      withProject({ image: "http://velmar.example/a.png" }),
+    ],
+    [
+      "a photo over plain http",
+      "picture-over-http",
+      "profile.photoUrl",
+      portfolioJson({ profile: profileJson({ photoUrl: "HTTP://velmar.example/me.png" }) }),
+    ],
+    [
+      "a relative photo address",
+      "photo-url-not-http",
+      "profile.photoUrl",
+      portfolioJson({ profile: profileJson({ photoUrl: "images/me.png" }) }),
+    ],
+    [
+      "a photo address of another scheme",
+      "photo-url-not-http",
+      "profile.photoUrl",
+      portfolioJson({ profile: profileJson({ photoUrl: "ftp://velmar.example/me.png" }) }),
+    ],
+    [
+      "an empty name",
+      "empty-name",
+      "profile.name",
+      portfolioJson({ profile: profileJson({ name: "" }) }),
+    ],
+    [
+      "no name at all",
+      "empty-name",
+      "profile.name",
+      portfolioJson({ profile: profileJson({ name: null }) }),
+    ],
+    [
       "a featured project without results",
       "featured-without-results",
       "projects[1].results",
@@ -129,7 +165,14 @@ describe("documentWarnings", () => {
   it.each<[string, JsonObject]>([
     ["a project without demoUrl or githubUrl", withProject({ demoUrl: null, githubUrl: null })],
     ["a project with no picture at all", withProject({ image: "" })],
-    ["a plain-http cover", withProject({ image: "http://velmar.example/a.png" })],
+    [
+      "a plain-http cover on the local server",
+      withProject({ image: "http://localhost:8790/a.png" }),
+    ],
+    [
+      "a plain-http photo on a loopback address",
+      portfolioJson({ profile: profileJson({ photoUrl: "http://127.0.0.1:47800/me.png" }) }),
+    ],
     ["a missing photoUrl", portfolioJson({ profile: profileJson({ photoUrl: null }) })],
     ["a project that belongs to no service", withProject({ serviceId: "" })],
     [

@@ -12,6 +12,9 @@ export type WarningCode =
   | "too-large-to-cache"
   | "duplicate-key"
   | "empty-photo-url"
+  | "photo-url-not-http"
+  | "picture-over-http"
+  | "empty-name"
   | "email-not-address"
   | "link-not-openable"
   | "cover-image-not-http"
@@ -66,8 +69,54 @@ const MAIL_ROWS = [
   ["jobsEmail", "Job Inquiries"],
 ] as const;
 
-function profileWarnings(profile: Profile): Warning[] {
-  const warnings: Warning[] = [];
+// The Android build turns cleartext traffic off, so a picture from an http:// address does not
+// load there. Loopback addresses are the local server's, for previews in a browser.
+function cleartextPicture(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:") return false;
+  const host = url.hostname;
+  return !(host === "localhost" || host === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(host));
+}
+
+function pictureOverHttp(path: string, address: string, fallback: string): Warning {
+  return {
+    code: "picture-over-http",
+    path,
+    message:
+      `${quote(address)} is an http:// address: the Android app allows no cleartext traffic, so ` +
+      `the picture will not load there and ${fallback}. Serve it over https://.`,
+  };
+}
+
+type Visit = (warning: Warning) => void;
+
+function profileWarnings(profile: Profile, visit: Visit): void {
+  const warnings = { push: visit };
+  if (profile.name === "") {
+    warnings.push({
+      code: "empty-name",
+      path: "profile.name",
+      message: "name is empty: the home tab's header, where the name stands, will be blank.",
+    });
+  }
+  if (profile.photoUrl !== null && profile.photoUrl !== "") {
+    if (!/^https?:\/\//i.test(profile.photoUrl)) {
+      warnings.push({
+        code: "photo-url-not-http",
+        path: "profile.photoUrl",
+        message: `photoUrl ${quote(profile.photoUrl)} is not an http or https address: no photo can load from it, and the home tab shows the avatar icon instead. Write the photo's full https:// address.`,
+      });
+    } else if (cleartextPicture(profile.photoUrl)) {
+      warnings.push(
+        pictureOverHttp("profile.photoUrl", profile.photoUrl, "the home tab shows the avatar icon"),
+      );
+    }
+  }
   if (profile.photoUrl === "") {
     warnings.push({
       code: "empty-photo-url",
@@ -104,7 +153,6 @@ function profileWarnings(profile: Profile): Warning[] {
       message: `${key} ${address === "" ? "is empty" : `${quote(address)} is not an absolute http or https address`}: the "${row}" row on the Contact tab still shows, but ${effect}.`,
     });
   }
-  return warnings;
 }
 
 const PROJECT_LINKS = [
@@ -112,8 +160,13 @@ const PROJECT_LINKS = [
   ["githubUrl", "View Code"],
 ] as const;
 
-function projectWarnings(project: Project, at: string, serviceIds: ReadonlySet<string>) {
-  const warnings: Warning[] = [];
+function projectWarnings(
+  project: Project,
+  at: string,
+  serviceIds: ReadonlySet<string>,
+  visit: Visit,
+): void {
+  const warnings = { push: visit };
   const name = project.title === "" ? at : `${at} (${quote(project.title)})`;
   if (project.featured && project.results.length === 0) {
     warnings.push({
@@ -131,6 +184,8 @@ function projectWarnings(project: Project, at: string, serviceIds: ReadonlySet<s
       path: `${at}.image`,
       message: `image ${quote(project.image)} is not an absolute address starting with "http": no picture will load, and the cover shows the title instead${hint}.`,
     });
+  } else if (cleartextPicture(project.image)) {
+    warnings.push(pictureOverHttp(`${at}.image`, project.image, "the cover shows the title"));
   }
   for (const [key, button] of PROJECT_LINKS) {
     const address = project[key];
@@ -151,17 +206,24 @@ function projectWarnings(project: Project, at: string, serviceIds: ReadonlySet<s
       message: `serviceId ${quote(project.serviceId)} names no service (${known.length === 0 ? "there are no service ids" : `the ids are ${known.join(", ")}`}).`,
     });
   }
-  return warnings;
 }
 
 /** Warnings about the records, in the decoder's reading order. */
 export function documentWarnings(data: PortfolioData): Warning[] {
-  const warnings = profileWarnings(data.profile);
+  const warnings: Warning[] = [];
+  visitDocumentWarnings(data, (warning) => warnings.push(warning));
+  return warnings;
+}
+
+/** The same warnings one at a time, for a document too large to hold them all at once. */
+export function visitDocumentWarnings(data: PortfolioData, visit: Visit): void {
+  const warnings = { push: visit };
+  profileWarnings(data.profile, visit);
   const serviceIds = new Set(data.services.map((service) => service.id));
   const firstWithId = new Map<string, number>();
   data.projects.forEach((project, i) => {
     const at = `projects[${i}]`;
-    warnings.push(...projectWarnings(project, at, serviceIds));
+    projectWarnings(project, at, serviceIds, visit);
     // An empty id is no id at all; only a real one can clash.
     if (project.id === "") return;
     const first = firstWithId.get(project.id);
@@ -184,7 +246,6 @@ export function documentWarnings(data: PortfolioData): Warning[] {
         'Set "featured": true on the projects to show there.',
     });
   }
-  return warnings;
 }
 
 export function utf8Length(text: string): number {

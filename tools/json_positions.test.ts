@@ -6,6 +6,7 @@ import {
   firstInvalidUtf8,
   LineIndex,
   locate,
+  locatePaths,
   parsePath,
   scanJson,
   type JsonNode,
@@ -159,6 +160,95 @@ describe("locate", () => {
 
   it.each(["a..b", "a[x]", "a[", "[1]x"])("parsePath refuses %j", (path) => {
     expect(() => parsePath(path)).toThrow("Not a document path");
+  });
+});
+
+describe("locatePaths agrees with scanJson and locate", () => {
+  type Step = string | number;
+  function pathsIn(value: unknown, at = "", out: string[] = []): string[] {
+    out.push(at);
+    if (Array.isArray(value)) value.forEach((item, i) => pathsIn(item, `${at}[${i}]`, out));
+    else if (typeof value === "object" && value !== null) {
+      for (const [key, item] of Object.entries(value)) {
+        if (/^[^.[\]]+$/.test(key)) pathsIn(item, at === "" ? key : `${at}.${key}`, out);
+      }
+    }
+    return out;
+  }
+  const join = (at: string, step: Step) =>
+    typeof step === "number" ? `${at}[${step}]` : at === "" ? step : `${at}.${step}`;
+
+  it("on generated texts, with paths that are there and paths that are not", () => {
+    // Keys from a small set, so that objects often write one twice.
+    const key = fc.constantFrom("a", "b", "id", "tech", "0");
+    const value = fc.letrec<{ v: unknown }>((tie) => ({
+      v: fc.oneof(
+        { depthSize: "small" },
+        fc.constant(null),
+        fc.integer(),
+        fc.string({ maxLength: 3 }),
+        fc.array(tie("v"), { maxLength: 3 }),
+        fc.array(fc.tuple(key, tie("v")), { maxLength: 4 }),
+      ),
+    })).v;
+    // Pairs become objects written out by hand, duplicates and all.
+    const write = (v: unknown): string =>
+      Array.isArray(v) &&
+      v.every((e) => Array.isArray(e) && e.length === 2 && typeof e[0] === "string")
+        ? `{${v.map((e) => `${JSON.stringify(e[0])}: ${write(e[1])}`).join(",\n")}}`
+        : Array.isArray(v)
+          ? `[${v.map(write).join(", ")}]`
+          : JSON.stringify(v);
+    fc.assert(
+      fc.property(value, fc.array(fc.tuple(fc.nat(), key), { maxLength: 4 }), (v, extra) => {
+        const text = write(v);
+        const scanned = scanJson(text);
+        if (!scanned.ok) throw new Error(scanned.message);
+        const present = pathsIn(JSON.parse(text));
+        const paths = [
+          ...present,
+          ...extra.map(([i, k]) => join(present[i % present.length] ?? "", k)),
+          ...extra.map(([i]) => join(present[i % present.length] ?? "", 7)),
+        ];
+        const result = locatePaths(text, paths);
+        if (!result.ok) throw new Error(result.message);
+        for (const path of paths) {
+          expect({ path, at: result.located.get(path) }).toEqual({
+            path,
+            at: locate(scanned.root, path),
+          });
+        }
+        // In the order of the text (scanJson reports a key once its value has been read), each
+        // naming the key's first place rather than the one just before.
+        const where = (d: { key: string; keyStart: number }) => [d.key, d.keyStart];
+        const byPlace = [...scanned.duplicates].sort((x, y) => x.keyStart - y.keyStart);
+        expect(result.duplicates.map(where)).toEqual(byPlace.map(where));
+        for (const d of result.duplicates) {
+          expect(text.indexOf(JSON.stringify(d.key), 0)).toBeLessThanOrEqual(d.firstKeyStart);
+          expect(d.firstKeyStart).toBeLessThan(d.keyStart);
+        }
+        expect(result.duplicateCount).toBe(scanned.duplicates.length);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it("fails where scanJson fails, and keeps only as many duplicates as asked", () => {
+    for (const text of ['{"a": [1, }', "[1 2]", '{"a" 1}', "", "[]x", '"\\x"']) {
+      const scanned = scanJson(text);
+      const result = locatePaths(text, ["a"]);
+      expect(result).toMatchObject({ ok: false });
+      if (!scanned.ok && !result.ok) expect(result).toEqual(scanned);
+    }
+    const result = locatePaths('{"a":1,"a":2,"a":3,"b":[{"c":1,"c":2}]}', [], 2);
+    expect(result).toMatchObject({ ok: true, duplicateCount: 3 });
+    expect(result.ok && result.duplicates.map((d) => d.keyStart)).toEqual([7, 13]);
+  });
+
+  it("reads very deep nesting without running out of stack", () => {
+    const depth = 200_000;
+    const result = locatePaths("[".repeat(depth) + "]".repeat(depth), ["[0][0]"]);
+    expect(result.ok && result.located.get("[0][0]")).toEqual({ offset: 2, present: true });
   });
 });
 

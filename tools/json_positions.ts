@@ -81,8 +81,12 @@ type Frame =
 class Scanner {
   private i = 0;
   readonly duplicates: DuplicateKey[] = [];
+  duplicateCount = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly keepDuplicates = Infinity,
+  ) {}
 
   private unexpected(at: number): SyntaxFault {
     if (at >= this.text.length) return new SyntaxFault(this.text.length, END);
@@ -285,6 +289,115 @@ class Scanner {
     return root;
   }
 
+  /**
+   * The same grammar as `scan`, keeping nothing but the starts of the values on `wanted`'s paths
+   * and the keys written twice: memory stays that of the deepest nesting, not of the document.
+   */
+  scanPaths(wanted: PathTrie): void {
+    type Open = {
+      readonly object: boolean;
+      readonly trie: PathTrie | null;
+      readonly keys: Map<string, number> | null;
+      key: string;
+      keyStart: number;
+      index: number;
+    };
+    const stack: Open[] = [];
+    const childOf = (frame: Open | undefined): PathTrie | null => {
+      if (frame === undefined) return wanted;
+      if (frame.trie === null) return null;
+      return frame.trie.children.get(frame.object ? frame.key : frame.index) ?? null;
+    };
+    const noteKey = (frame: Open) => {
+      if (frame.keys === null) return;
+      const first = frame.keys.get(frame.key);
+      if (first !== undefined) {
+        this.duplicateCount++;
+        if (this.duplicates.length < this.keepDuplicates) {
+          this.duplicates.push({ key: frame.key, firstKeyStart: first, keyStart: frame.keyStart });
+        }
+      } else frame.keys.set(frame.key, frame.keyStart);
+    };
+
+    for (;;) {
+      const parent = stack[stack.length - 1];
+      const trie = childOf(parent);
+      this.skipWhitespace();
+      if (trie !== null) {
+        // A key written again: only its last value counts, as JSON.parse keeps only that one.
+        if (trie.start >= 0) forget(trie);
+        trie.start = this.i;
+      }
+      const start = this.i;
+      const char = this.text[start];
+      let complete = true;
+      if (char === "{" || char === "[") {
+        this.i++;
+        const object = char === "{";
+        this.skipWhitespace();
+        if (this.text[this.i] === (object ? "}" : "]")) {
+          this.i++;
+        } else {
+          const frame: Open = {
+            object,
+            trie,
+            keys: object ? new Map() : null,
+            key: "",
+            keyStart: 0,
+            index: 0,
+          };
+          if (object) {
+            this.readKey(frame, "Expected property name or '}'");
+            noteKey(frame);
+          }
+          stack.push(frame);
+          complete = false;
+        }
+      } else {
+        this.i = start;
+        this.readValueStart();
+      }
+      if (!complete) continue;
+
+      // A value is complete: read what follows it in its parent, closing what ends here.
+      let closed = false;
+      for (;;) {
+        const frame = stack[stack.length - 1];
+        if (frame === undefined) {
+          closed = true;
+          break;
+        }
+        this.skipWhitespace();
+        const next = this.text[this.i];
+        if (next === ",") {
+          this.i++;
+          if (frame.object) {
+            this.readKey(frame, "Expected double-quoted property name");
+            noteKey(frame);
+          } else frame.index++;
+          break;
+        }
+        if (next === (frame.object ? "}" : "]")) {
+          this.i++;
+          stack.pop();
+          continue;
+        }
+        throw new SyntaxFault(
+          Math.min(this.i, this.text.length),
+          frame.object
+            ? "Expected ',' or '}' after property value"
+            : "Expected ',' or ']' after array element",
+        );
+      }
+      if (closed) break;
+    }
+
+    this.skipWhitespace();
+    if (this.i < this.text.length) {
+      throw new SyntaxFault(this.i, "Unexpected non-whitespace character after JSON");
+    }
+  }
+
   private addMember(frame: { node: ObjectNode; key: string; keyStart: number }, value: JsonNode) {
     const earlier = frame.node.members.get(frame.key);
     if (earlier !== undefined) {
@@ -349,6 +462,81 @@ export function locate(root: JsonNode, path: string): Location {
   return { offset: node.start, present: true };
 }
 
+/** The paths one scan looks for, as a tree of steps; `start` is filled in by the scan. */
+interface PathTrie {
+  readonly children: Map<string | number, PathTrie>;
+  start: number;
+}
+
+function forget(trie: PathTrie): void {
+  for (const child of trie.children.values()) {
+    child.start = -1;
+    forget(child);
+  }
+}
+
+export type PathsResult =
+  | {
+      readonly ok: true;
+      /** Every path asked for, located as `locate` would locate it. */
+      readonly located: ReadonlyMap<string, Location>;
+      /** The first keys written twice (at most as many as asked for), and how many there are. */
+      readonly duplicates: readonly DuplicateKey[];
+      readonly duplicateCount: number;
+    }
+  | { readonly ok: false; readonly offset: number; readonly message: string };
+
+/**
+ * Where each of `paths` starts, and the keys written twice, in one pass that builds no tree: for
+ * a document of many megabytes, where `scanJson`'s tree would take several times its size.
+ */
+export function locatePaths(
+  text: string,
+  paths: Iterable<string>,
+  keepDuplicates = Infinity,
+): PathsResult {
+  const root: PathTrie = { children: new Map(), start: -1 };
+  const ends: [string, PathTrie[]][] = [];
+  for (const path of paths) {
+    const chain = [root];
+    let node = root;
+    for (const step of parsePath(path)) {
+      let child = node.children.get(step);
+      if (child === undefined) {
+        child = { children: new Map(), start: -1 };
+        node.children.set(step, child);
+      }
+      node = child;
+      chain.push(node);
+    }
+    ends.push([path, chain]);
+  }
+  const scanner = new Scanner(text, keepDuplicates);
+  try {
+    scanner.scanPaths(root);
+  } catch (error) {
+    if (!(error instanceof SyntaxFault)) throw error;
+    return { ok: false, offset: error.offset, message: error.message };
+  }
+  const located = new Map<string, Location>();
+  for (const [path, chain] of ends) {
+    const last = chain[chain.length - 1];
+    if (last !== undefined && last.start >= 0) {
+      located.set(path, { offset: last.start, present: true });
+      continue;
+    }
+    // The deepest step that is in the text: the value that lacks the rest.
+    const found = chain.filter((node) => node.start >= 0).pop();
+    located.set(path, { offset: found?.start ?? 0, present: false });
+  }
+  return {
+    ok: true,
+    located,
+    duplicates: scanner.duplicates,
+    duplicateCount: scanner.duplicateCount,
+  };
+}
+
 export interface LinePosition {
   /** 1-based. */
   readonly line: number;
@@ -358,6 +546,21 @@ export interface LinePosition {
   readonly text: string;
   /** Offset of `column` within `text`, in UTF-16 units. */
   readonly index: number;
+}
+
+/** Code points in `text` before UTF-16 index `end`, counted without copying a long line. */
+export function codePoints(text: string, end: number): number {
+  let count = 0;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    // The second half of a pair was counted with the first.
+    if (code >= 0xdc00 && code <= 0xdfff && i > 0) {
+      const before = text.charCodeAt(i - 1);
+      if (before >= 0xd800 && before <= 0xdbff) continue;
+    }
+    count++;
+  }
+  return count;
 }
 
 /** Line starts of a text, for many look-ups; CR LF, LF and a lone CR each end a line. */
@@ -391,7 +594,7 @@ export class LineIndex {
     // A line ends before its break; an offset on the break itself stays on that line.
     const index = Math.min(at, end) - start;
     const line = this.text.slice(start, end);
-    return { line: low + 1, column: [...line.slice(0, index)].length + 1, text: line, index };
+    return { line: low + 1, column: codePoints(line, index) + 1, text: line, index };
   }
 }
 

@@ -118,6 +118,19 @@ const pictures: Record<string, { width: number; height: number; shade: Shader }>
     ...COVER,
     shade: (u, v) => mix(mix(ROSE, AMBER, u), NIGHT, (u * 12 + v * 6) % 1 > 0.5 ? 0.35 : 0),
   },
+  // Ruled ledger lines on paper green.
+  "ledgerleaf.png": {
+    ...COVER,
+    shade: (u, v) => mix(mix(TEAL, MIST, 0.25 + v * 0.2), NIGHT, (v * 18) % 1 < 0.06 ? 0.4 : 0),
+  },
+  // Skerries: small islands of amber in a dark sea.
+  "skerry-maps.png": {
+    ...COVER,
+    shade: (u, v) => {
+      const isle = Math.sin(u * 17) * Math.cos(v * 13) + Math.sin(u * 5 + v * 7) * 0.6;
+      return mix(mix(NIGHT, INDIGO, v), AMBER, smooth(0.9, 1.6 - isle) * 0.8);
+    },
+  },
   // Contour rings around a hill.
   "mossgate.png": {
     ...COVER,
