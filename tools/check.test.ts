@@ -436,6 +436,22 @@ describe("every error at once", () => {
     expect(stdout).toContain("  4 of 4\n  projects[1]: expected an object, found a number.");
     expect(stdout).toContain('    5 |   "projects": [{ "id": "a" }, 7]');
   });
+
+  it("sums up the same error in many records", async () => {
+    const projects = Array.from({ length: 10 }, (_, i) => projectJson({ id: `p${i}`, image: i }));
+    const { file } = fixture(JSON.stringify(portfolioJson({ projects, version: 3 }), null, 2));
+    const result = await report(file);
+    expect(result.errorCount).toBe(11);
+    expect(result.errors.map((e) => [e.path, e.moreLikeIt])).toEqual([
+      ["projects[0].image", undefined],
+      ["projects[1].image", undefined],
+      ["projects[2].image", 7],
+      ["version", undefined],
+    ]);
+    const { stdout } = await run(file);
+    expect(stdout).toContain("(11 errors)");
+    expect(stdout).toContain("  …and 7 more like it.\n  4 of 4 listed\n  version:");
+  });
 });
 
 describe("one warning repeated many times", () => {

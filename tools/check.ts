@@ -21,7 +21,7 @@ import { parseArgs } from "node:util";
 import { PORTFOLIO_PATH, validatePortfolioOrigin } from "../src/config/origin";
 import {
   formatErrorsOf,
-  portfolioFromText,
+  portfolioFromValue,
   PortfolioFormatError,
   PortfolioStatusError,
   requireAcceptedStatus,
@@ -79,6 +79,8 @@ export interface Problem {
   /** For a missing key: false, and `position` is the object that should hold it. */
   readonly present?: boolean;
   readonly position?: Position;
+  /** Further errors of the same kind at the same place in other records, not listed. */
+  readonly moreLikeIt?: number;
 }
 
 export interface LocatedWarning {
@@ -117,8 +119,13 @@ export interface CheckReport {
   readonly charset?: BodyCharset;
   readonly transport?: Transport;
   readonly summary?: Summary;
-  /** Every error, the one where the app stops reading first; empty when the app loads it. */
+  /**
+   * Every error, the one where the app stops reading first; empty when the app loads it. The
+   * same error in many records (projects[7].image, projects[8].image, ...) is listed a few
+   * times, the last of them counting the rest.
+   */
   readonly errors: readonly Problem[];
+  readonly errorCount: number;
   /** In document order; of each code only the first few, the last of them counting the rest. */
   readonly warnings: readonly LocatedWarning[];
   readonly warningCount: number;
@@ -353,27 +360,59 @@ function formatProblem(
 }
 
 /** Every error the app would meet, the first being the one it stops at. */
-function formatProblems(text: string, thrown: PortfolioFormatError): Problem[] {
+function collectErrors(value: unknown): PortfolioFormatError[] {
   // Thousands of wrong values make thousands of errors; their stacks are of no use here.
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = 0;
-  let errors: PortfolioFormatError[];
   try {
-    errors = formatErrorsOf(JSON.parse(text));
+    return formatErrorsOf(value);
   } finally {
     Error.stackTraceLimit = limit;
   }
+}
+
+function formatProblems(
+  text: string,
+  collected: PortfolioFormatError[],
+  thrown: PortfolioFormatError,
+): { errors: Problem[]; count: number } {
+  let errors = collected;
   // The collecting pass agrees with the decoder by test; should it ever not, the app's own
   // error still comes first.
   const first = errors[0];
   if (first === undefined || first.message !== thrown.message) errors = [thrown, ...errors];
+  const count = errors.length;
+  // The same mistake in every project is one mistake to the owner.
+  const shown: { error: PortfolioFormatError; more: number }[] = [];
+  const lastOfShape = new Map<string, { error: PortfolioFormatError; more: number }>();
+  const seen = new Map<string, number>();
+  for (const error of errors) {
+    const shape = `${error.path.replace(/\[\d+\]/g, "[]")} ${error.expected} ${error.found}`;
+    const times = (seen.get(shape) ?? 0) + 1;
+    seen.set(shape, times);
+    if (times <= WARNINGS_SHOWN_PER_CODE) {
+      const entry = { error, more: 0 };
+      shown.push(entry);
+      lastOfShape.set(shape, entry);
+    } else {
+      const last = lastOfShape.get(shape);
+      if (last !== undefined) last.more++;
+    }
+  }
+  errors = [];
   const scanned = locatePaths(
     text,
-    errors.map((e) => e.path),
+    shown.map(({ error }) => error.path),
   );
   const located = scanned.ok ? scanned.located : new Map<string, Location>();
   const lines = new LineIndex(text);
-  return errors.map((error, i) => formatProblem(error, located.get(error.path), lines, i === 0));
+  return {
+    count,
+    errors: shown.map(({ error, more }, i) => ({
+      ...formatProblem(error, located.get(error.path), lines, i === 0),
+      ...(more > 0 ? { moreLikeIt: more } : {}),
+    })),
+  };
 }
 
 // ---- Warnings, summed by code ----
@@ -439,24 +478,36 @@ export async function checkDocument(source: string, options: CheckOptions): Prom
     charset = decoded.charset;
     const { text } = decoded;
 
+    // portfolioFromText's two steps, with the parsed value kept for the collecting pass: a
+    // second parse of a large document would double the memory it takes.
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      throw fail(syntaxProblem(text, error));
+    }
     let data: PortfolioData;
     try {
-      data = portfolioFromText(text);
+      data = portfolioFromValue(value);
     } catch (error) {
-      if (error instanceof SyntaxError) throw fail(syntaxProblem(text, error));
       if (!(error instanceof PortfolioFormatError)) throw error;
+      const collected = collectErrors(value);
+      value = undefined;
+      const { errors, count } = formatProblems(text, collected, error);
       return {
         source,
         ok: false,
         unreadable: false,
         charset,
         transport,
-        errors: formatProblems(text, error),
+        errors,
+        errorCount: count,
         warnings: [],
         warningCount: 0,
       };
     }
 
+    value = undefined;
     const tally = new WarningTally();
     for (const warning of [charsetWarning(charset, contentType, text), sizeWarning(text)]) {
       if (warning !== null) tally.add(warning);
@@ -516,6 +567,7 @@ export async function checkDocument(source: string, options: CheckOptions): Prom
       transport,
       summary,
       errors: [],
+      errorCount: 0,
       warnings: [...whole, ...placed],
       warningCount: tally.count,
     };
@@ -528,6 +580,7 @@ export async function checkDocument(source: string, options: CheckOptions): Prom
       charset,
       transport: transport ?? error.transport,
       errors: [{ ...error.problem, stopsHere: true }],
+      errorCount: 1,
       warnings: [],
       warningCount: 0,
     };
@@ -645,18 +698,22 @@ export function renderText(report: CheckReport, exitCode: number, strict: boolea
   if (first !== undefined) {
     const outcome = report.unreadable
       ? "cannot read it"
-      : `the app will not load this document${errors.length > 1 ? ` (${plural(errors.length, "error")})` : ""}`;
+      : `the app will not load this document${report.errorCount > 1 ? ` (${plural(report.errorCount, "error")})` : ""}`;
     out.push(`${style.bad(style.strong("error"))} ${name}: ${outcome}.`);
     errors.forEach((error, i) => {
       if (errors.length > 1) {
         const mark = error.stopsHere ? ": the app stops reading here" : "";
-        out.push(`  ${style.strong(`${i + 1} of ${errors.length}`)}${mark}`);
+        const listed = errors.length < report.errorCount ? " listed" : "";
+        out.push(`  ${style.strong(`${i + 1} of ${errors.length}${listed}`)}${mark}`);
       }
       out.push(`  ${printable(error.message)}`);
       if (error.position !== undefined) {
         const note = error.present === false ? " (the object that should hold it)" : "";
         out.push(`  ${where(error.position, note)}:`);
         out.push(...excerpt(error.position, style));
+      }
+      if (error.moreLikeIt !== undefined) {
+        out.push(style.bad(`  …and ${error.moreLikeIt.toLocaleString("en-US")} more like it.`));
       }
     });
   } else if (summary !== undefined) {
@@ -720,7 +777,11 @@ export function renderGithub(report: CheckReport, exitCode: number, strict: bool
   const out: string[] = [];
   for (const error of report.errors) {
     const title = error.stopsHere ? "The app stops reading here" : "The app would also refuse this";
-    out.push(annotation("error", file, error.position, title, error.message));
+    const more =
+      error.moreLikeIt === undefined
+        ? ""
+        : ` …and ${error.moreLikeIt.toLocaleString("en-US")} more like it.`;
+    out.push(annotation("error", file, error.position, title, error.message + more));
   }
   const level = strict ? "error" : "warning";
   for (const warning of report.warnings) {
@@ -734,7 +795,7 @@ export function renderGithub(report: CheckReport, exitCode: number, strict: bool
     report.errors.length > 0
       ? report.unreadable
         ? "cannot read it"
-        : `the app will not load it (${plural(report.errors.length, "error")})`
+        : `the app will not load it (${plural(report.errorCount, "error")})`
       : `the app will load it (${plural(report.warningCount, "warning")}${strict && exitCode !== 0 ? ", failing under --strict" : ""})`;
   out.push(`${printable(file)}: ${outcome}`);
   return `${out.join("\n")}\n`;

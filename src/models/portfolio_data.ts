@@ -451,7 +451,11 @@ export class PortfolioData {
 
 /** JSON text to records, as the app reads its document: parse, require an object, build. */
 export function portfolioFromText(text: string): PortfolioData {
-  const value: unknown = JSON.parse(text);
+  return portfolioFromValue(JSON.parse(text));
+}
+
+/** The steps after the parse: require an object at the root, build. */
+export function portfolioFromValue(value: unknown): PortfolioData {
   if (!isJsonObject(value)) throw new PortfolioFormatError("", "an object", kindOf(value));
   return PortfolioData.fromJson(value);
 }
