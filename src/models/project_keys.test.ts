@@ -1,4 +1,4 @@
-import { makePortfolio, projectJson } from "./fixtures";
+import { makePortfolio, projectJson } from "../testing/fixtures";
 import { canonicalProjectKey, keysOfDocument } from "./project_keys";
 
 const documentWithIds = (ids: readonly string[]) =>

@@ -5,7 +5,7 @@ import { BackHandler, DeviceEventEmitter, Linking } from "react-native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import { OrvaneMobile } from "../main";
-import { makePortfolio, profileJson, projectJson } from "../models/fixtures";
+import { makePortfolio, profileJson, projectJson } from "../testing/fixtures";
 import { PortfolioService } from "../services/portfolio_service";
 
 const DATA = makePortfolio({

@@ -7,7 +7,7 @@ import { Pressable, Share, Text } from "react-native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 
-import { makePortfolio } from "../models/fixtures";
+import { makePortfolio } from "../testing/fixtures";
 import { PortfolioData, Project, type JsonObject } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { RootStackParamList } from "../navigation";
