@@ -5,7 +5,13 @@
  */
 import type { PortfolioData, Profile, Project } from "../src/models/portfolio_data";
 import type { BodyCharset } from "../src/platform/body_text";
-import { CONTACT_SCHEMES, isCoverAddress, parseAddress, WEB_SCHEMES } from "./app_links";
+import {
+  CONTACT_SCHEMES,
+  isCoverAddress,
+  isPictureAddress,
+  parseAddress,
+  WEB_SCHEMES,
+} from "./app_links";
 
 export type WarningCode =
   | "latin1-non-ascii"
@@ -105,11 +111,11 @@ function profileWarnings(profile: Profile, visit: Visit): void {
     });
   }
   if (profile.photoUrl !== null && profile.photoUrl !== "") {
-    if (!/^https?:\/\//i.test(profile.photoUrl)) {
+    if (!isPictureAddress(profile.photoUrl)) {
       warnings.push({
         code: "photo-url-not-http",
         path: "profile.photoUrl",
-        message: `photoUrl ${quote(profile.photoUrl)} is not an http or https address: no photo can load from it, and the home tab shows the avatar icon instead. Write the photo's full https:// address.`,
+        message: `photoUrl ${quote(profile.photoUrl)} is not an absolute http or https address: the app does not request it, and the home tab shows the avatar icon instead. Write the photo's full https:// address.`,
       });
     } else if (cleartextPicture(profile.photoUrl)) {
       warnings.push(

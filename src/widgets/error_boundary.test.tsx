@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { OrvaneMobile } from "../main";
-import { makePortfolio, profileJson, projectJson } from "../models/fixtures";
+import { makePortfolio, profileJson, projectJson } from "../testing/fixtures";
 import type { PortfolioData } from "../models/portfolio_data";
 import { PortfolioService } from "../services/portfolio_service";
 
