@@ -338,7 +338,10 @@ describe("the home tab and the project page", { skip }, () => {
       20_000,
     );
     await last.scrollIntoViewIfNeeded();
-    assert.equal(await last.getAttribute("aria-label"), "Featured 300");
+    assert.equal(
+      await last.getAttribute("aria-label"),
+      "Featured 300, Number 300 of 300, Featured",
+    );
     assert.equal(await last.isVisible(), true);
     counts.push(await rendered());
     console.log(`featured cards in the page while scrolling: ${counts.join(", ")}`);

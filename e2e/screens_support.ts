@@ -206,7 +206,10 @@ export async function topToBottom(items: readonly [string, Locator][]): Promise<
   }
 }
 
-/** The accessible names of the cards matching `[data-testid^=prefix]`, by their index. */
+/**
+ * The titles of the cards matching `[data-testid^=prefix]`, by their index: a card's accessible
+ * name starts with its title and goes on after a comma (the fixtures' titles hold none).
+ */
 export async function cardsByIndex(page: Page, prefix: string): Promise<Map<number, string>> {
   const pairs = await page.evaluate((prefix) => {
     const found: [string, string][] = [];
@@ -218,7 +221,7 @@ export async function cardsByIndex(page: Page, prefix: string): Promise<Map<numb
   const byIndex = new Map<number, string>();
   for (const [testId, label] of pairs) {
     const index = Number(testId.slice(prefix.length));
-    if (Number.isInteger(index)) byIndex.set(index, label);
+    if (Number.isInteger(index)) byIndex.set(index, label.split(", ")[0] ?? "");
   }
   return byIndex;
 }

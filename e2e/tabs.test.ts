@@ -236,8 +236,7 @@ describe("the projects, about and contact tabs", { skip }, () => {
     await p.page.getByTestId("loading-view").waitFor();
     assert.equal(server.requests, 1);
     await eventually(
-      async () =>
-        (await p.page.getByTestId("grid-card-0").getAttribute("aria-label")) === "Fetched Project",
+      async () => (await cardsByIndex(p.page, "grid-card-")).get(0) === "Fetched Project",
       "the fetched grid",
     );
     assert.equal(await p.page.locator('[data-testid^="grid-card-"]').count(), 1);
@@ -296,10 +295,10 @@ describe("the projects, about and contact tabs", { skip }, () => {
         ["LinkedIn", "Connect with me"],
         ["Website", PROFILE.website],
       ];
-      await topToBottom(rows.map(([label, value]) => [label, row(`${label}: ${value}`)]));
+      await topToBottom(rows.map(([label, value]) => [label, row(`${label}, ${value}`)]));
       for (const [label, value] of rows) {
         // The icons are glyphs of their own font: keep the lines that read as words.
-        const lines = (await row(`${label}: ${value}`).innerText())
+        const lines = (await row(`${label}, ${value}`).innerText())
           .split("\n")
           .filter((line) => /[\p{L}\p{N}]/u.test(line));
         assert.deepEqual(lines, [label, value]);
@@ -312,11 +311,11 @@ describe("the projects, about and contact tabs", { skip }, () => {
     });
 
     const links: { row: string; opens: string }[] = [
-      { row: `Email: ${PROFILE.email}`, opens: `mailto:${PROFILE.email}` },
-      { row: `Job Inquiries: ${PROFILE.jobsEmail}`, opens: `mailto:${PROFILE.jobsEmail}` },
-      { row: "GitHub: View my code", opens: PROFILE.github },
-      { row: "LinkedIn: Connect with me", opens: PROFILE.linkedin },
-      { row: `Website: ${PROFILE.website}`, opens: PROFILE.website },
+      { row: `Email, ${PROFILE.email}`, opens: `mailto:${PROFILE.email}` },
+      { row: `Job Inquiries, ${PROFILE.jobsEmail}`, opens: `mailto:${PROFILE.jobsEmail}` },
+      { row: "GitHub, View my code", opens: PROFILE.github },
+      { row: "LinkedIn, Connect with me", opens: PROFILE.linkedin },
+      { row: `Website, ${PROFILE.website}`, opens: PROFILE.website },
     ];
     for (const { row, opens } of links) {
       it(`the row "${row}" opens ${opens}`, async () => {

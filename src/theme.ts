@@ -20,6 +20,7 @@ export const palette = {
   primary20: "rgba(99, 102, 241, 0.2)",
   white10: "rgba(255, 255, 255, 0.1)",
   white15: "rgba(255, 255, 255, 0.15)",
+  background30: "rgba(10, 10, 15, 0.3)",
 } as const;
 
 /** Top-left to bottom-right, primary → secondary, both at 30 % opacity. */

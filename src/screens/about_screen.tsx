@@ -19,7 +19,9 @@ export function AboutScreen({ data }: AboutScreenProps) {
         <View testID="about-avatar" style={styles.avatar}>
           <MaterialIcon name="person" size={50} color={palette.primary} />
         </View>
-        <Text style={styles.name}>{profile.name}</Text>
+        <Text style={styles.name} accessibilityRole="header">
+          {profile.name}
+        </Text>
         <Text style={styles.title}>{profile.title}</Text>
         <View style={styles.locationRow}>
           <MaterialIcon name="location_on" size={16} color={palette.grey500} />

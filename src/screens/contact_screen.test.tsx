@@ -47,22 +47,22 @@ describe("ContactScreen", () => {
       what: "a full profile",
       json: FULL,
       labels: [
-        "Email: hi@ada.example",
-        "Job Inquiries: jobs@ada.example",
-        "GitHub: View my code",
-        "LinkedIn: Connect with me",
-        "Website: https://ada.example/",
+        "Email, hi@ada.example",
+        "Job Inquiries, jobs@ada.example",
+        "GitHub, View my code",
+        "LinkedIn, Connect with me",
+        "Website, https://ada.example/",
       ],
     },
     {
       what: "an empty profile",
       json: {},
       labels: [
-        "Email: ",
-        "Job Inquiries: ",
-        "GitHub: View my code",
-        "LinkedIn: Connect with me",
-        "Website: ",
+        "Email",
+        "Job Inquiries",
+        "GitHub, View my code",
+        "LinkedIn, Connect with me",
+        "Website",
       ],
     },
   ])("shows the five rows in order for $what", ({ json, labels }) => {
@@ -84,7 +84,8 @@ describe("ContactScreen", () => {
       const row = within(rows[i]!);
       expect(row.getByTestId(icon)).toBeOnTheScreen();
       expect(row.getByText(label)).toBeOnTheScreen();
-      expect(row.getByText(value)).toBeOnTheScreen();
+      // Label and value are the two lines of one text.
+      expect(row.getByText(`${label} ${value}`)).toBeOnTheScreen();
       expect(row.getByTestId("icon-arrow_forward_ios")).toBeOnTheScreen();
     });
     // The stored addresses of rows 3 and 4 are never shown.
@@ -92,11 +93,11 @@ describe("ContactScreen", () => {
   });
 
   it.each([
-    { label: "Email: hi@ada.example", address: "mailto:hi@ada.example" },
-    { label: "Job Inquiries: jobs@ada.example", address: "mailto:jobs@ada.example" },
-    { label: "GitHub: View my code", address: "https://code.example/ada" },
-    { label: "LinkedIn: Connect with me", address: "https://network.example/in/ada" },
-    { label: "Website: https://ada.example/", address: "https://ada.example/" },
+    { label: "Email, hi@ada.example", address: "mailto:hi@ada.example" },
+    { label: "Job Inquiries, jobs@ada.example", address: "mailto:jobs@ada.example" },
+    { label: "GitHub, View my code", address: "https://code.example/ada" },
+    { label: "LinkedIn, Connect with me", address: "https://network.example/in/ada" },
+    { label: "Website, https://ada.example/", address: "https://ada.example/" },
   ])("opens $address once the launcher says yes to it", async ({ label, address }) => {
     const launcher = spyLauncher(true);
     renderContact(FULL);
@@ -112,7 +113,7 @@ describe("ContactScreen", () => {
   it("opens nothing when the launcher says no, and the row stays usable", async () => {
     const launcher = spyLauncher(false);
     renderContact(FULL);
-    const row = screen.getByRole("button", { name: "Email: hi@ada.example" });
+    const row = screen.getByRole("button", { name: "Email, hi@ada.example" });
     fireEvent.press(row);
     fireEvent.press(row);
     await waitFor(() => expect(launcher.canOpen).toHaveBeenCalledTimes(2));
@@ -125,7 +126,7 @@ describe("ContactScreen", () => {
   it("asks about the bare mailto: address for an empty email", async () => {
     const launcher = spyLauncher(false);
     renderContact({});
-    fireEvent.press(screen.getByRole("button", { name: "Email: " }));
+    fireEvent.press(screen.getByRole("button", { name: "Email" }));
     await waitFor(() => expect(launcher.canOpen).toHaveBeenCalledWith("mailto:"));
   });
 

@@ -21,7 +21,9 @@ export function ContactScreen({ profile }: ContactScreenProps) {
     >
       <View style={styles.intro}>
         <MaterialIcon name="mail_outline" size={60} color={palette.primary} />
-        <Text style={styles.heading}>Get in Touch</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Get in Touch
+        </Text>
         <Text style={styles.subheading}>Have a project in mind? Let&apos;s talk!</Text>
       </View>
 
@@ -66,7 +68,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
   );
 }
 
-/** One tappable row; its accessible name is "<label>: <value>". */
+/** One tappable row, named by its two visible lines. */
 export function _buildContactCard(icon: IconName, onTap: () => void, value: string, label: string) {
   return (
     // The ripple is clipped by this wrapper's rounded corners, which Android does not do
@@ -74,17 +76,20 @@ export function _buildContactCard(icon: IconName, onTap: () => void, value: stri
     <View style={styles.card}>
       <Tappable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value}`}
+        accessibilityLabel={value === "" ? label : `${label}, ${value}`}
         onPress={onTap}
         style={styles.cardContent}
       >
         <View style={styles.iconBox}>
           <MaterialIcon name={icon} size={24} color={palette.primary} />
         </View>
-        <View style={styles.texts}>
+        {/* One text of two lines, so the words of each line stay apart wherever the
+            visible text is read as a whole. */}
+        <Text style={[styles.value, styles.lines]}>
           <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value}>{value}</Text>
-        </View>
+          {"\n"}
+          {value}
+        </Text>
         <MaterialIcon name="arrow_forward_ios" size={16} color={palette.grey600} />
       </Tappable>
     </View>
@@ -136,6 +141,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "flex-start",
   },
+  lines: { flex: 1 },
   label: {
     ...textStyles.body,
     fontWeight: "700",

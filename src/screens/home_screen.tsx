@@ -115,9 +115,13 @@ export function HomeScreen({ route, navigation }: HomeProps) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{_buildBody(state, _loadData, selectTab, openProject)}</View>
-      <StaleNotice text={state.noticeText} />
-      <BottomNavBar selectedIndex={state.tabIndex} onSelect={selectTab} />
+      <View role="main" style={styles.body}>
+        <View style={styles.body}>{_buildBody(state, _loadData, selectTab, openProject)}</View>
+        <StaleNotice text={state.noticeText} />
+      </View>
+      <View role="navigation">
+        <BottomNavBar selectedIndex={state.tabIndex} onSelect={selectTab} />
+      </View>
     </View>
   );
 }
@@ -158,7 +162,9 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.centred} testID="error-view">
       <MaterialIcon name="error_outline" size={48} color={palette.red} />
-      <Text style={[materialType.titleLarge, styles.errorText]}>Error loading data</Text>
+      <Text style={[materialType.titleLarge, styles.errorText]} accessibilityRole="header">
+        Error loading data
+      </Text>
       <Button onPress={onRetry}>Retry</Button>
     </View>
   );

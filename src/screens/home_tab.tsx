@@ -24,6 +24,21 @@ import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
 const RING = 80;
+const NAME_SCALE = 1.5;
+// The bar keeps the name clear of its edges; enlarged, it keeps 16 from the screen's.
+const NAME_BAR_INSET = 48;
+const NAME_EXPANDED_INSET = 16;
+
+/** How wide the name may be laid out so that neither the bar nor, enlarged, the screen cuts it. */
+export function homeNameWidth(screenWidth: number): number {
+  return Math.max(
+    0,
+    Math.min(
+      (screenWidth - 2 * NAME_EXPANDED_INSET) / NAME_SCALE,
+      screenWidth - 2 * NAME_BAR_INSET,
+    ),
+  );
+}
 
 export interface HomeTabProps {
   profile: Profile;
@@ -67,6 +82,13 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
     <PullToRefresh onRefresh={onRefresh} progressViewOffset={expandedHeight}>
       {({ refreshControl }) => (
         <>
+          {/* First, so that it is read first; its zIndex draws it over the list. */}
+          <HomeHeader
+            name={profile.name}
+            photoUrl={profile.photoUrl}
+            scrollY={scrollY}
+            top={insets.top}
+          />
           <Animated.FlatList
             testID="home-list"
             data={featured}
@@ -82,12 +104,6 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
             contentContainerStyle={shortPageRoom(windowHeight, COLLAPSE)}
             initialNumToRender={3}
             windowSize={5}
-          />
-          <HomeHeader
-            name={profile.name}
-            photoUrl={profile.photoUrl}
-            scrollY={scrollY}
-            top={insets.top}
           />
         </>
       )}
@@ -133,12 +149,13 @@ const HomeHeader = memo(function HomeHeader({
   top: number;
 }) {
   const header = useCollapsingHeader(scrollY);
+  const { width } = useWindowDimensions();
   const title = useMemo(
     () => ({
       // From the foot of the expanded header up into the bar. Enlarged, the name would touch
       // the photo ring above it, so it starts 8 lower and settles into the bar's centre.
       lift: header.range(header.collapse + 8, 0),
-      scale: header.range(1.5, 1),
+      scale: header.range(NAME_SCALE, 1),
     }),
     [header],
   );
@@ -152,7 +169,7 @@ const HomeHeader = memo(function HomeHeader({
           <LinearGradient {...headerGradient} style={StyleSheet.absoluteFill} />
           <View style={[styles.ringArea, { paddingTop: top }]}>
             <View style={styles.ringGap} />
-            <PhotoRing photoUrl={photoUrl} />
+            <PhotoRing photoUrl={photoUrl} name={name} />
           </View>
         </>
       }
@@ -161,9 +178,13 @@ const HomeHeader = memo(function HomeHeader({
           <Animated.Text
             accessibilityRole="header"
             numberOfLines={1}
+            testID="home-name"
             style={[
               styles.name,
-              { transform: [{ translateY: title.lift }, { scale: title.scale }] },
+              {
+                maxWidth: homeNameWidth(width),
+                transform: [{ translateY: title.lift }, { scale: title.scale }],
+              },
             ]}
           >
             {name}
@@ -174,7 +195,7 @@ const HomeHeader = memo(function HomeHeader({
   );
 });
 
-function PhotoRing({ photoUrl }: { photoUrl: string | null }) {
+function PhotoRing({ photoUrl, name }: { photoUrl: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
   // An address that is not absolute http(s) is never requested: the avatar shows instead.
   const showPhoto = photoUrl !== null && isPictureAddress(photoUrl) && !failed;
@@ -186,7 +207,7 @@ function PhotoRing({ photoUrl }: { photoUrl: string | null }) {
           contentFit="cover"
           style={styles.photo}
           onError={() => setFailed(true)}
-          accessibilityLabel="Profile photo"
+          accessibilityLabel={name}
           testID="profile-photo"
         />
       ) : (
@@ -224,7 +245,7 @@ const styles = StyleSheet.create({
     height: APP_BAR_HEIGHT,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 48,
+    paddingHorizontal: NAME_BAR_INSET,
   },
   name: { color: palette.white, fontSize: 20, fontWeight: "700", textAlign: "center" },
   profile: { padding: 16, gap: 8 },

@@ -332,7 +332,7 @@ describe.each(HOSTILE)(
       renderInApp(<ContactScreen profile={hostileDocument(value).profile} />);
       const rows = screen.getAllByRole("button");
       expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(
-        CONTACT_ROWS.map(({ label }) => expect.stringMatching(new RegExp(`^${label}: `))),
+        CONTACT_ROWS.map(({ label }) => expect.stringMatching(new RegExp(`^${label}(, |$)`))),
       );
 
       // Twice over, so that a refusal is seen to leave the rows working.

@@ -24,7 +24,7 @@ export function NotFoundView({ onHome }: { onHome: () => void }) {
 export function NotFoundScreen({ navigation }: NotFoundProps) {
   const goHome = useCallback(() => navigation.popTo("Home", { tab: "home" }), [navigation]);
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <NotFoundView onHome={goHome} />
     </View>
   );

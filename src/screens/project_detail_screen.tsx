@@ -32,6 +32,7 @@ import {
 } from "../widgets/collapsing_header";
 import { IconButton } from "../widgets/icon_button";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
+import { scrollAreaProps } from "../widgets/scroll_area";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
 import { ErrorView, LoadingView } from "./home_screen";
@@ -75,7 +76,7 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
     return <ProjectPage project={project} projectKey={projectKey} onBack={goBack} />;
   }
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       {loaded.loading ? (
         <LoadingView />
       ) : loaded.failed || loaded.data === null ? (
@@ -105,9 +106,19 @@ function ProjectPage({
   const hideNotice = useCallback(() => setNotice(null), []);
 
   return (
-    <View style={styles.page} testID="project-detail">
+    <View role="main" style={styles.page} testID="project-detail">
+      {/* First, so that it is read and reached first; its zIndex draws it over the page. */}
+      <DetailHeader
+        project={project}
+        shareUrl={projectWebAddress(projectKey)}
+        scrollY={scrollY}
+        top={insets.top}
+        onBack={onBack}
+        onNotice={setNotice}
+      />
       <Animated.ScrollView
         testID="project-detail-scroll"
+        {...scrollAreaProps(project.title)}
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
@@ -124,14 +135,6 @@ function ProjectPage({
       >
         {_buildBody(project)}
       </Animated.ScrollView>
-      <DetailHeader
-        project={project}
-        shareUrl={projectWebAddress(projectKey)}
-        scrollY={scrollY}
-        top={insets.top}
-        onBack={onBack}
-        onNotice={setNotice}
-      />
       <Notice notice={notice} onHide={hideNotice} />
     </View>
   );

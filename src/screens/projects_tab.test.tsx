@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { Dimensions, StyleSheet } from "react-native";
 
 import { makeProject } from "../testing/fixtures";
 import { renderInApp } from "../testing/render";
@@ -30,15 +30,41 @@ function renderGrid(n: number, onOpenProject = jest.fn()) {
 }
 
 describe("gridCellSize", () => {
+  // The card's text needs 80 (cover) + 24 (padding) + 4 (gap) + 50 × font scale (three lines).
   it.each([
-    { width: 412, cell: 184, height: 184 / 0.85 },
-    { width: 360, cell: 158, height: 158 / 0.85 },
-    { width: 44, cell: 0, height: 0 },
-    { width: 10, cell: 0, height: 0 },
-  ])("a $width-wide tab has cells $cell wide", ({ width, cell, height }) => {
-    const size = gridCellSize(width);
-    expect(size.width).toBeCloseTo(cell);
-    expect(size.height).toBeCloseTo(height);
+    { width: 412, fontScale: 1, cell: 184, height: 184 / 0.85 },
+    { width: 360, fontScale: 1, cell: 158, height: 158 / 0.85 },
+    // Large text that still fits the ratio leaves the cell as it is.
+    { width: 412, fontScale: 2, cell: 184, height: 184 / 0.85 },
+    // Where the ratio would clip the text, the cell grows to fit it.
+    { width: 360, fontScale: 2, cell: 158, height: 208 },
+    { width: 320, fontScale: 1.3, cell: 138, height: 173 },
+    // A 412-wide phone page at 200 % zoom is a 206-wide window.
+    { width: 206, fontScale: 1, cell: 81, height: 158 },
+    { width: 44, fontScale: 1, cell: 0, height: 0 },
+    { width: 10, fontScale: 2, cell: 0, height: 0 },
+  ])(
+    "$width wide at font scale $fontScale: $cell × $height",
+    ({ width, fontScale, cell, height }) => {
+      const size = gridCellSize(width, fontScale);
+      expect(size.width).toBeCloseTo(cell);
+      expect(size.height).toBeCloseTo(height);
+    },
+  );
+});
+
+describe("ProjectsTab with Android's largest font scale", () => {
+  const normal = Dimensions.get("window");
+  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
+
+  it("grows its cells past the ratio to hold the text, in every row alike", () => {
+    const window = { width: 360, height: 780, scale: 3, fontScale: 2 };
+    Dimensions.set({ window, screen: window });
+    renderGrid(4);
+    for (const i of [0, 1, 2, 3]) {
+      const cell = StyleSheet.flatten(screen.getByTestId(`grid-cell-${i}`).props.style);
+      expect(cell).toMatchObject({ width: 158, height: 208 });
+    }
   });
 });
 
@@ -47,7 +73,13 @@ describe("ProjectsTab", () => {
     renderGrid(5);
     expect(screen.getByRole("header", { name: "All Projects" })).toBeOnTheScreen();
     const cards = screen.getAllByTestId(/^grid-card-/);
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(["P0", "P1", "P2", "P3", "P4"]);
+    expect(cards.map((c) => c.props.accessibilityLabel.split(",")[0])).toEqual([
+      "P0",
+      "P1",
+      "P2",
+      "P3",
+      "P4",
+    ]);
     // The last row holds a single cell, in the left column.
     const rows = [0, 1, 2, 3, 4].map((i) => rowOf(screen.getByTestId(`grid-cell-${i}`)));
     expect(rows[0]).toBe(rows[1]);
@@ -61,7 +93,7 @@ describe("ProjectsTab", () => {
     const cell = StyleSheet.flatten(screen.getByTestId("grid-cell-0").props.style);
     const expected = gridCellSize(750);
     expect(cell).toMatchObject({ width: expected.width, height: expected.height });
-    expect(screen.queryByText("Featured")).toBeNull();
+    expect(screen.queryByText("Featured", { includeHiddenElements: true })).toBeNull();
   });
 
   it("opens the tapped card's project", () => {

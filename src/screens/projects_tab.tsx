@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View, useWindowDimensions, type ListRenderItem } 
 import type { Project } from "../models/portfolio_data";
 import { palette } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
-import { ProjectCard } from "../widgets/project_card";
+import { ProjectCard, compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 
 const INSET = 16;
@@ -17,17 +17,22 @@ export interface ProjectsTabProps {
   onOpenProject: (project: Project) => void;
 }
 
-/** One cell's size for a tab `width` wide: two columns, never negative, taller than wide. */
-export function gridCellSize(width: number): { width: number; height: number } {
+/**
+ * One cell's size for a tab `width` wide: two columns, never negative, taller than wide, and
+ * tall enough for the card's text at `fontScale` (large text or a narrow zoomed page would
+ * otherwise clip the title out of the fixed ratio).
+ */
+export function gridCellSize(width: number, fontScale = 1): { width: number; height: number } {
   const cell = Math.max(0, (width - 2 * INSET - GAP) / 2);
-  return { width: cell, height: cell / ASPECT };
+  const height = cell === 0 ? 0 : Math.max(cell / ASPECT, compactCardHeight(fontScale));
+  return { width: cell, height };
 }
 
 /** Every project, in document order, as compact cards in a two-column grid. */
 export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
   const header = useFloatingHeader();
-  const { width } = useWindowDimensions();
-  const cell = gridCellSize(width);
+  const { width, fontScale } = useWindowDimensions();
+  const cell = gridCellSize(width, fontScale);
   const top = header.headerHeight + INSET;
 
   const renderItem = useCallback<ListRenderItem<Project>>(
@@ -63,6 +68,7 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
 
   return (
     <View style={styles.page}>
+      <FloatingHeaderBar title="All Projects" header={header} testID="projects-header" />
       <PullToRefresh onRefresh={onRefresh} progressViewOffset={header.headerHeight}>
         {({ refreshControl }) => (
           <Animated.FlatList
@@ -84,7 +90,6 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
           />
         )}
       </PullToRefresh>
-      <FloatingHeaderBar title="All Projects" header={header} testID="projects-header" />
     </View>
   );
 }

@@ -77,7 +77,8 @@ export interface CollapsingHeaderShellProps {
 
 /**
  * A header laid over the top of a list: it moves up with the list until only the bar is
- * left, while its title and controls stay put. Render it after the list so it draws on top.
+ * left, while its title and controls stay put. Render it before the list, so that it is read
+ * and reached first; its zIndex draws it on top.
  */
 export const CollapsingHeaderShell = memo(function CollapsingHeaderShell({
   header,
@@ -136,6 +137,7 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: palette.background,
     overflow: "hidden",
+    zIndex: 1,
   },
   bar: {
     flexDirection: "row",

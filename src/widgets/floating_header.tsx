@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { APP_BAR_HEIGHT, palette, textStyles } from "../theme";
+import { scrollAreaProps } from "./scroll_area";
 import { shortPageRoom, useScrollOffset } from "./scroll_offset";
 
 /**
@@ -102,7 +103,10 @@ export interface FloatingHeaderBarProps {
   testID?: string;
 }
 
-/** The bar itself, laid over the top of the list; render it after the list so it draws on top. */
+/**
+ * The bar itself, laid over the top of the list. Render it before the list, so that it is read
+ * and reached first; its zIndex draws it on top.
+ */
 export function FloatingHeaderBar({
   title,
   header,
@@ -144,14 +148,15 @@ export function FloatingHeaderScroll({
   const header = useFloatingHeader();
   return (
     <View style={styles.page}>
+      <FloatingHeaderBar title={title} header={header} />
       <Animated.ScrollView
         testID={testID}
+        {...scrollAreaProps(title)}
         {...header.scrollProps}
         contentContainerStyle={[header.contentStyle, contentContainerStyle]}
       >
         {children}
       </Animated.ScrollView>
-      <FloatingHeaderBar title={title} header={header} />
     </View>
   );
 }
@@ -169,6 +174,7 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: palette.background,
     elevation: 0,
+    zIndex: 1,
   },
   titleRow: {
     justifyContent: "center",

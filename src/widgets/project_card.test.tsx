@@ -1,5 +1,5 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { configure, fireEvent, screen, within } from "@testing-library/react-native";
+import { StyleSheet, Text } from "react-native";
 
 import { Project, type JsonObject } from "../models/portfolio_data";
 import { renderInApp } from "../testing/render";
@@ -20,6 +20,10 @@ function project(overrides: JsonObject = {}): Project {
     ...overrides,
   });
 }
+
+// The card's drawing is hidden from assistive tech (the button over it carries the name); most
+// tests here look at what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 function renderCard(p: Project, compact: boolean, onTap: () => void = () => {}) {
   return renderInApp(<ProjectCard project={p} onTap={onTap} compact={compact} testID="card" />);
@@ -174,44 +178,63 @@ describe("ProjectCard compact text block", () => {
   });
 });
 
-describe("ProjectCard tap", () => {
-  it.each(variants)("$name card is one button named by the title", ({ compact }) => {
-    renderCard(project(), compact);
+describe("ProjectCard for assistive tech and touch", () => {
+  it.each<{ what: string; compact: boolean; fields: JsonObject; name: string }>([
+    {
+      what: "full, featured, with a demo",
+      compact: false,
+      fields: {},
+      name: "Tide Tables, Harbour times offline, Featured, Live Demo",
+    },
+    {
+      what: "compact: the play icon reads as Live Demo, no Featured badge is drawn",
+      compact: true,
+      fields: {},
+      name: "Tide Tables, Harbour times offline, Live Demo",
+    },
+    {
+      what: "no tagline, not featured, no demo",
+      compact: false,
+      fields: { tagline: "", featured: false, demoUrl: null },
+      name: "Tide Tables",
+    },
+    {
+      what: "untitled",
+      compact: true,
+      fields: { title: "", demoUrl: null },
+      name: "Project, Harbour times offline",
+    },
+  ])("$what: one button, named title first", ({ compact, fields, name }) => {
+    renderCard(project(fields), compact);
     expect(screen.getAllByRole("button")).toHaveLength(1);
-    expect(screen.getByRole("button", { name: "Tide Tables" })).toBeTruthy();
+    expect(screen.getByRole("button", { name })).toBeTruthy();
   });
 
-  it("names an untitled card by a generic label", () => {
-    renderCard(project({ title: "" }), false);
-    expect(screen.getByRole("button", { name: "Project" })).toBeTruthy();
-  });
-
-  it.each([
-    { compact: false, target: "card-cover" },
-    { compact: false, target: "card-featured" },
-    { compact: false, target: "card-demo" },
-    { compact: false, target: "card-result" },
-    { compact: true, target: "card-cover" },
-    { compact: true, target: "icon-play_circle_fill" },
-  ])("a press on $target (compact $compact) runs onTap once", ({ compact, target }) => {
-    const onTap = jest.fn();
-    renderCard(project(), compact, onTap);
-    fireEvent.press(screen.getByTestId(target));
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    { compact: false, text: "Tide Tables" },
-    { compact: false, text: "Harbour times offline" },
-    { compact: false, text: "Kotlin" },
-    { compact: true, text: "Tide Tables" },
-    { compact: true, text: "Harbour times offline" },
-  ])("a press on the text $text (compact $compact) runs onTap once", ({ compact, text }) => {
-    const onTap = jest.fn();
-    renderCard(project(), compact, onTap);
-    fireEvent.press(screen.getByText(text));
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
+  it.each(variants)(
+    "$name card: the drawing is hidden and takes no touches; the button covers it",
+    ({ compact }) => {
+      const onTap = jest.fn();
+      renderCard(project(), compact, onTap);
+      // What is drawn is only in the name, so a screen reader does not meet it twice.
+      expect(
+        screen.queryByText("Harbour times offline", { includeHiddenElements: false }),
+      ).toBeNull();
+      const drawing = screen.getByText("Harbour times offline");
+      const untouchable = (n: typeof drawing | null): boolean =>
+        n !== null && (n.props.pointerEvents === "none" || untouchable(n.parent));
+      expect(untouchable(drawing)).toBe(true);
+      const button = screen.getByTestId("card");
+      expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+      });
+      fireEvent.press(button);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 /** What the native image view reports when its picture cannot be loaded. */

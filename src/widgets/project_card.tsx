@@ -18,6 +18,17 @@ export interface ProjectCardProps {
 }
 
 const MAX_TECH_CHIPS = 4;
+const COMPACT_COVER = 80;
+const COMPACT_PADDING = 12;
+const COMPACT_GAP = 4;
+const COMPACT_TITLE_LINE = 18;
+const COMPACT_TAGLINE_LINE = 16;
+
+/** The height a compact card needs to show its title and both tagline lines at `fontScale`. */
+export function compactCardHeight(fontScale: number): number {
+  const lines = COMPACT_TITLE_LINE + 2 * COMPACT_TAGLINE_LINE;
+  return Math.ceil(COMPACT_COVER + 2 * COMPACT_PADDING + COMPACT_GAP + lines * fontScale);
+}
 
 /**
  * One project as a single tappable card. Memoised so that a list scrolling past does not
@@ -30,18 +41,36 @@ export const ProjectCard = memo(function ProjectCard({
   testID,
 }: ProjectCardProps) {
   return (
-    <Tappable
-      testID={testID}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={project.title === "" ? "Project" : project.title}
-      ripple={ripple}
-      style={[styles.frame, compact ? styles.compactFrame : styles.fullFrame]}
-    >
-      {compact ? _buildCompactCard(project) : _buildFullCard(project)}
-    </Tappable>
+    <View style={[styles.frame, compact ? styles.compactFrame : styles.fullRadius]}>
+      {/* The button laid over the card carries its name, so assistive tech meets the card
+          once; the drawing underneath is hidden from it and takes no touches. */}
+      <View aria-hidden pointerEvents="none" style={compact ? styles.fill : undefined}>
+        {compact ? _buildCompactCard(project) : _buildFullCard(project)}
+      </View>
+      <Tappable
+        testID={testID}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={cardName(project, compact)}
+        ripple={ripple}
+        feedback="shade"
+        style={[styles.button, compact ? styles.compactRadius : styles.fullRadius]}
+      />
+    </View>
   );
 });
+
+/**
+ * What a card says to assistive tech: its visible title first (voice control users say what
+ * they see), then the tagline and the badges; the compact card's play icon reads as its badge.
+ */
+export function cardName(project: Project, compact: boolean): string {
+  const parts = [project.title === "" ? "Project" : project.title];
+  if (project.tagline !== "") parts.push(project.tagline);
+  if (!compact && project.featured) parts.push("Featured");
+  if (project.demoUrl !== null) parts.push("Live Demo");
+  return parts.join(", ");
+}
 
 function _buildFullCard(project: Project) {
   const firstResult = project.results[0];
@@ -92,10 +121,20 @@ function _buildCompactCard(project: Project) {
     <>
       <Cover key={project.image} project={project} compact />
       <View style={styles.compactText}>
-        <Text style={styles.compactTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          testID="card-title"
+          style={styles.compactTitle}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {project.title}
         </Text>
-        <Text style={styles.compactTagline} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          testID="card-tagline"
+          style={styles.compactTagline}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {project.tagline}
         </Text>
       </View>
@@ -126,6 +165,8 @@ function Cover({ project, compact }: { project: Project; compact: boolean }) {
           source={{ uri: project.image }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          // The title is text beside it.
+          alt=""
           accessible={false}
           onError={() => setFailed(true)}
         />
@@ -167,9 +208,12 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     alignItems: "stretch",
   },
-  fullFrame: { borderRadius: 16 },
+  fullRadius: { borderRadius: 16 },
+  compactRadius: { borderRadius: 12 },
   // The grid cell decides the size; the card fills it and clips what does not fit.
   compactFrame: { borderRadius: 12, flex: 1 },
+  fill: { flex: 1 },
+  button: { ...StyleSheet.absoluteFill },
   fullCover: {
     height: 120,
     borderTopLeftRadius: 16,
@@ -177,7 +221,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   compactCover: {
-    height: 80,
+    height: COMPACT_COVER,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     overflow: "hidden",
@@ -232,7 +276,23 @@ const styles = StyleSheet.create({
   // 18 high lines keep the 18 icon level with the first line.
   resultText: { flex: 1, color: palette.grey300, fontSize: 13, lineHeight: 18 },
   techRow: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
-  compactText: { padding: 12, gap: 4, alignItems: "flex-start", flexShrink: 1 },
-  compactTitle: { alignSelf: "stretch", color: palette.white, fontSize: 14, fontWeight: "700" },
-  compactTagline: { alignSelf: "stretch", color: palette.grey400, fontSize: 12 },
+  compactText: {
+    padding: COMPACT_PADDING,
+    gap: COMPACT_GAP,
+    alignItems: "flex-start",
+    flexShrink: 1,
+  },
+  compactTitle: {
+    alignSelf: "stretch",
+    color: palette.white,
+    fontSize: 14,
+    lineHeight: COMPACT_TITLE_LINE,
+    fontWeight: "700",
+  },
+  compactTagline: {
+    alignSelf: "stretch",
+    color: palette.grey400,
+    fontSize: 12,
+    lineHeight: COMPACT_TAGLINE_LINE,
+  },
 });

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from "react";
-import { Animated, StyleSheet, View } from "react-native";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Animated, StyleSheet, Text, View } from "react-native";
 
 import { palette } from "../theme";
 import type { PullToRefreshProps } from "./pull_to_refresh.types";
 import { Spinner } from "./spinner";
+import { Tappable } from "./tappable";
 
 // The browser has no pull-to-refresh of its own for a scrolling element, so the web build
 // draws one: a drag down from the top of the list (touch or mouse) past THRESHOLD reloads.
@@ -32,6 +33,20 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
   useEffect(() => {
     onRefreshRef.current = onRefresh;
   }, [onRefresh]);
+  // One reload at a time, whether a pull or the Refresh button started it.
+  const busyRef = useRef(false);
+  const startRefresh = useCallback(() => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setRefreshing(true);
+    pull.setValue(THRESHOLD);
+    onRefreshRef.current().finally(() => {
+      busyRef.current = false;
+      setRefreshing(false);
+      pull.setValue(0);
+    });
+  }, [pull]);
+  const [buttonFocused, setButtonFocused] = useState(false);
 
   useEffect(() => {
     // On the web a View's ref is its DOM element.
@@ -39,10 +54,9 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
     if (!(root instanceof HTMLElement)) return;
     let startY: number | null = null;
     let distance = 0;
-    let busy = false;
 
     const begin = (y: number, target: EventTarget | null) => {
-      if (busy || scrolledFromTop(target, root)) return;
+      if (busyRef.current || scrolledFromTop(target, root)) return;
       startY = y;
       distance = 0;
     };
@@ -65,14 +79,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
       startY = null;
       setPulling(false);
       if (distance >= THRESHOLD) {
-        busy = true;
-        setRefreshing(true);
-        pull.setValue(THRESHOLD);
-        onRefreshRef.current().finally(() => {
-          busy = false;
-          setRefreshing(false);
-          pull.setValue(0);
-        });
+        startRefresh();
       } else {
         Animated.timing(pull, { toValue: 0, duration: 150, useNativeDriver: false }).start();
       }
@@ -114,7 +121,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
       root.removeEventListener("mousedown", onMouseDown);
       onMouseUp();
     };
-  }, [pull]);
+  }, [pull, startRefresh]);
 
   const translateY = pull.interpolate({
     inputRange: [0, MAX_PULL],
@@ -128,11 +135,29 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
 
   return (
     <View ref={rootRef} style={styles.root}>
+      {/* A keyboard cannot pull: like a skip link, this shows only while it has the focus. */}
+      <Tappable
+        testID="refresh-button"
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        onPress={startRefresh}
+        onFocus={() => setButtonFocused(true)}
+        onBlur={() => setButtonFocused(false)}
+        // Unseen, it must not catch the taps meant for what lies under it.
+        pointerEvents={buttonFocused ? "auto" : "none"}
+        style={[
+          styles.refreshButton,
+          { top: progressViewOffset + 8 },
+          !buttonFocused && styles.unseen,
+        ]}
+      >
+        <Text style={styles.refreshText}>Refresh</Text>
+      </Tappable>
       {children({ refreshControl: undefined })}
       <Animated.View
         pointerEvents="none"
         testID="pull-to-refresh"
-        accessibilityElementsHidden={!refreshing}
+        aria-hidden={!refreshing}
         style={[
           styles.indicator,
           { top: progressViewOffset, opacity, transform: [{ translateY }] },
@@ -152,6 +177,18 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: "hidden" },
+  refreshButton: {
+    position: "absolute",
+    left: 16,
+    zIndex: 2,
+    minHeight: 48,
+    justifyContent: "center",
+    paddingHorizontal: 20,
+    borderRadius: 24,
+    backgroundColor: palette.surface,
+  },
+  unseen: { opacity: 0 },
+  refreshText: { color: palette.white, fontSize: 14, fontWeight: "500" },
   indicator: {
     position: "absolute",
     alignSelf: "center",

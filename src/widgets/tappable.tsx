@@ -21,9 +21,14 @@ export interface RippleLook {
 }
 
 export interface TappableProps extends Omit<PressableProps, "style" | "children"> {
-  children: ReactNode;
+  children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   ripple?: RippleLook;
+  /**
+   * Where the ripple is not drawn: `dim` lowers the element's own opacity; `shade`, for an empty
+   * element laid over others, darkens what lies under it by as much.
+   */
+  feedback?: "dim" | "shade";
 }
 
 // Android has the ripple; elsewhere the platform's feedback is a dimmed element.
@@ -31,7 +36,7 @@ const DIMS = Platform.OS !== "android";
 
 /** Anything that can be tapped: the platform's press feedback, and nothing else added. */
 export const Tappable = forwardRef<View, TappableProps>(function Tappable(
-  { children, style, ripple, ...rest },
+  { children, style, ripple, feedback = "dim", ...rest },
   ref,
 ) {
   return (
@@ -42,7 +47,7 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
         borderless: ripple?.borderless ?? false,
         foreground: ripple?.foreground ?? false,
       }}
-      style={({ pressed }) => [style, pressed && DIMS && styles.pressed]}
+      style={({ pressed }) => [style, pressed && DIMS && styles[feedback]]}
       {...rest}
     >
       {children}
@@ -51,5 +56,7 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
 });
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.7 },
+  dim: { opacity: 0.7 },
+  // The background at 30 % over a drawing looks the same as the drawing at 70 % over it.
+  shade: { backgroundColor: palette.background30 },
 });

@@ -1,0 +1,9 @@
+import type { ScrollAreaProps } from "./scroll_area";
+
+/**
+ * A page that scrolls but may hold nothing focusable: a keyboard reaches it by Tab (the arrow
+ * keys then scroll it), and assistive tech calls it by the page's title.
+ */
+export function scrollAreaProps(title: string): ScrollAreaProps {
+  return { focusable: true, role: "region", "aria-label": title };
+}
