@@ -144,10 +144,11 @@ describe("accessibility", { skip }, () => {
     await server?.close();
   });
 
-  async function start(doc?: string): Promise<Page> {
+  async function start(doc?: string, path?: string): Promise<Page> {
     if (doc !== undefined) server.setScenario(serve(doc, server.origin));
     phone = await newPhonePage();
-    await openApp(phone.page);
+    if (path === undefined) await openApp(phone.page);
+    else await phone.page.goto(`${server.origin}${path}`);
     return phone.page;
   }
   const heading = (page: Page, name: string) =>
@@ -156,7 +157,13 @@ describe("accessibility", { skip }, () => {
 
   const LINKS_DOC = portfolioDocument({ projects: [LINKED, PLAIN] });
 
-  const states: { what: string; reach: (page: Page) => Promise<void>; doc?: string }[] = [
+  const states: {
+    what: string;
+    reach: (page: Page) => Promise<void>;
+    doc?: string;
+    /** Opened at this address instead of the home page. */
+    path?: string;
+  }[] = [
     {
       what: "loading",
       reach: async (page) => {
@@ -215,13 +222,29 @@ describe("accessibility", { skip }, () => {
         await heading(page, PLAIN.title);
       },
     },
+    {
+      what: "project page opened by its address",
+      doc: LINKS_DOC,
+      path: "/projects/linked",
+      reach: (page) => heading(page, LINKED.title),
+    },
+    {
+      what: "not found: a project the document does not have",
+      path: "/projects/nope",
+      reach: (page) => heading(page, "Page not found"),
+    },
+    {
+      what: "not found: an address that is not one of ours",
+      path: "/nope/deeper",
+      reach: (page) => heading(page, "Page not found"),
+    },
   ];
 
-  for (const { what, reach, doc } of states) {
+  for (const { what, reach, doc, path } of states) {
     it(`axe finds nothing serious or critical but contrast: ${what}`, async () => {
       if (what === "loading") server.setScenario({ kind: "hang" });
       if (what === "error") server.setScenario({ kind: "respond", status: 500, body: "" });
-      const page = await start(doc);
+      const page = await start(doc, path);
       await reach(page);
       const found = await axeFindings(page);
       const blocks = (f: Finding) => BLOCKING.has(f.impact) && !ALLOWED.has(f.id);
@@ -250,6 +273,26 @@ describe("accessibility", { skip }, () => {
       "tab About",
       "tab Contact",
     ]);
+    for (const f of walk) assert.equal(f.ring, RING, `${f.role} ${f.name}`);
+  });
+
+  it("keyboard on a project page: Back, the header's actions, the body, its buttons, all named and ringed", async () => {
+    const page = await start(LINKS_DOC);
+    await page.getByTestId("featured-card-0").tap();
+    await heading(page, LINKED.title);
+    const walk = await tabWalk(page);
+    assert.deepEqual(
+      walk.map((f) => `${f.role} ${f.name}`),
+      [
+        "button Back",
+        "button Live Demo",
+        "button View Code",
+        "button Share",
+        `region ${LINKED.title}`,
+        "button Live Demo",
+        "button View Code",
+      ],
+    );
     for (const f of walk) assert.equal(f.ring, RING, `${f.role} ${f.name}`);
   });
 

@@ -66,6 +66,9 @@ export function MaterialIcon({
       testID={testID}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
+      // The web ignores the two above; without this the glyph's character joins the name of
+      // whatever button the icon sits in.
+      aria-hidden
       selectable={false}
       style={[
         styles.glyph,
