@@ -12,14 +12,18 @@ import type { PortfolioServer } from "../tools/server";
 import {
   closeBrowser,
   eventually,
+  fixtureDocument,
   getBrowser,
+  HOUR_MS,
   newPhonePage,
   openApp,
+  presetStore,
   ROOT,
   screenshot,
   skip,
   startE2eServer,
   type PhonePage,
+  type StoredCopy,
 } from "./harness";
 import {
   portfolioDocument,
@@ -144,9 +148,10 @@ describe("accessibility", { skip }, () => {
     await server?.close();
   });
 
-  async function start(doc?: string, path?: string): Promise<Page> {
+  async function start(doc?: string, path?: string, stored?: StoredCopy): Promise<Page> {
     if (doc !== undefined) server.setScenario(serve(doc, server.origin));
     phone = await newPhonePage();
+    if (stored !== undefined) await presetStore(phone.page, stored);
     if (path === undefined) await openApp(phone.page);
     else await phone.page.goto(`${server.origin}${path}`);
     return phone.page;
@@ -163,6 +168,8 @@ describe("accessibility", { skip }, () => {
     doc?: string;
     /** Opened at this address instead of the home page. */
     path?: string;
+    /** In the store before the app first runs. */
+    stored?: StoredCopy;
   }[] = [
     {
       what: "loading",
@@ -223,6 +230,17 @@ describe("accessibility", { skip }, () => {
       },
     },
     {
+      what: "Home tab from the stored copy, with the stale notice",
+      stored: { cache: fixtureDocument("Kept Copy"), timestamp: Date.now() - 2 * HOUR_MS },
+      reach: async (page) => {
+        await heading(page, "Kept Copy");
+        await page
+          .getByRole("status")
+          .getByText(/^Couldn't refresh/)
+          .waitFor();
+      },
+    },
+    {
       what: "project page opened by its address",
       doc: LINKS_DOC,
       path: "/projects/linked",
@@ -240,11 +258,13 @@ describe("accessibility", { skip }, () => {
     },
   ];
 
-  for (const { what, reach, doc, path } of states) {
+  for (const { what, reach, doc, path, stored } of states) {
     it(`axe finds nothing serious or critical but contrast: ${what}`, async () => {
       if (what === "loading") server.setScenario({ kind: "hang" });
-      if (what === "error") server.setScenario({ kind: "respond", status: 500, body: "" });
-      const page = await start(doc, path);
+      if (what === "error" || stored !== undefined) {
+        server.setScenario({ kind: "respond", status: 500, body: "" });
+      }
+      const page = await start(doc, path, stored);
       await reach(page);
       const found = await axeFindings(page);
       const blocks = (f: Finding) => BLOCKING.has(f.impact) && !ALLOWED.has(f.id);
