@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 
-import { makeProfile } from "../models/fixtures";
+import { makeProfile } from "../testing/fixtures";
 import { renderInApp } from "../testing/render";
 import { HomeTab, homeNameWidth } from "./home_tab";
 
