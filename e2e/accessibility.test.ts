@@ -92,21 +92,25 @@ async function focused(page: Page): Promise<Focused | null> {
   return { role: line[1] ?? "", name: (line[2] ?? "").replace(/\\(.)/g, "$1"), ring };
 }
 
-/** Tab from the top of the page until the focus leaves the page or comes round again. */
+/**
+ * Every stop of one round of Tab through the page, from its top: first Tab out of the page
+ * (past the last stop, wherever a tap left the starting point), then on from the top until
+ * the focus leaves the page again.
+ */
 async function tabWalk(page: Page): Promise<Focused[]> {
-  await page.evaluate(() => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  });
   const seen: Focused[] = [];
-  for (let i = 0; i < 60; i++) {
+  let leftPage = false;
+  for (let i = 0; i < 120; i++) {
     await page.keyboard.press("Tab");
     const now = await focused(page);
-    if (now === null) break;
-    const first = seen[0];
-    if (first !== undefined && now.role === first.role && now.name === first.name) break;
-    seen.push(now);
+    if (now === null) {
+      if (leftPage) return seen;
+      leftPage = true;
+    } else if (leftPage) {
+      seen.push(now);
+    }
   }
-  return seen;
+  throw new Error(`the focus never left the page; last stops: ${JSON.stringify(seen.slice(-3))}`);
 }
 
 const RING = "2px solid rgb(255, 255, 255)";
@@ -275,35 +279,34 @@ describe("accessibility", { skip }, () => {
     });
   }
 
-  it("keyboard on the Home tab: Refresh, See All, the cards, then the tabs, all named and ringed", async () => {
-    const page = await start();
-    await heading(page, "Velmar Ostrand");
-    const walk = await tabWalk(page);
-    await page.keyboard.press("Shift+Tab");
-    const rows = walk.map((f) => `${f.role} ${f.name}`);
-    assert.deepEqual(rows, [
-      "button Refresh",
-      "button See All",
-      "button Harbourline, Berth booking for small-boat harbours, Featured, Live Demo",
-      "button Tidewatch, Tide and current alerts for kayakers, Featured, Live Demo",
-      "button Ledgerleaf, Event-sourced bookkeeping for co-ops, Featured",
-      "button Quillstack, A writing app that syncs without an account, Featured, Live Demo",
-      "tab Home",
-      "tab Projects",
-      "tab About",
-      "tab Contact",
-    ]);
-    for (const f of walk) assert.equal(f.ring, RING, `${f.role} ${f.name}`);
-  });
-
-  it("keyboard on a project page: Back, the header's actions, the body, its buttons, all named and ringed", async () => {
-    const page = await start(LINKS_DOC);
-    await page.getByTestId("featured-card-0").tap();
-    await heading(page, LINKED.title);
-    const walk = await tabWalk(page);
-    assert.deepEqual(
-      walk.map((f) => `${f.role} ${f.name}`),
-      [
+  const TABS = ["tab Home", "tab Projects", "tab About", "tab Contact"];
+  const walks: {
+    what: string;
+    doc?: string;
+    open: (page: Page) => Promise<void>;
+    order: string[];
+  }[] = [
+    {
+      what: "the Home tab: Refresh, See All, the cards, then the tabs",
+      open: (page) => heading(page, "Velmar Ostrand"),
+      order: [
+        "button Refresh",
+        "button See All",
+        "button Harbourline, Berth booking for small-boat harbours, Featured, Live Demo",
+        "button Tidewatch, Tide and current alerts for kayakers, Featured",
+        "button Ledgerleaf, Event-sourced bookkeeping for co-ops, Featured",
+        "button Quillstack, A writing app that syncs without an account, Featured, Live Demo",
+        ...TABS,
+      ],
+    },
+    {
+      what: "a project page: Back, the header's actions, the body, its buttons",
+      doc: LINKS_DOC,
+      open: async (page) => {
+        await page.getByTestId("featured-card-0").tap();
+        await heading(page, LINKED.title);
+      },
+      order: [
         "button Back",
         "button Live Demo",
         "button View Code",
@@ -312,9 +315,60 @@ describe("accessibility", { skip }, () => {
         "button Live Demo",
         "button View Code",
       ],
-    );
-    for (const f of walk) assert.equal(f.ring, RING, `${f.role} ${f.name}`);
-  });
+    },
+    {
+      what: "the Projects tab: Refresh, the cards in reading order, the tabs",
+      doc: LINKS_DOC,
+      open: async (page) => {
+        await tab(page, "Projects");
+        await heading(page, "All Projects");
+      },
+      order: [
+        "button Refresh",
+        "button Linked Project, Both links, Live Demo",
+        "button Plain Project, No links at all",
+        ...TABS,
+      ],
+    },
+    {
+      what: "the About tab: the page, then the tabs",
+      doc: LINKS_DOC,
+      open: async (page) => {
+        await tab(page, "About");
+        await heading(page, "Languages");
+      },
+      order: ["region About", ...TABS],
+    },
+    {
+      what: "the Contact tab: the page, its five rows, the tabs",
+      doc: LINKS_DOC,
+      open: async (page) => {
+        await tab(page, "Contact");
+        await heading(page, "Get in Touch");
+      },
+      order: [
+        "region Contact",
+        `button Email, ${PROFILE.email}`,
+        `button Job Inquiries, ${PROFILE.jobsEmail}`,
+        "button GitHub, View my code",
+        "button LinkedIn, Connect with me",
+        `button Website, ${PROFILE.website}`,
+        ...TABS,
+      ],
+    },
+  ];
+  for (const { what, doc, open, order } of walks) {
+    it(`keyboard on ${what}, each named and ringed`, async () => {
+      const page = await start(doc);
+      await open(page);
+      const walk = await tabWalk(page);
+      assert.deepEqual(
+        walk.map((f) => `${f.role} ${f.name}`),
+        order,
+      );
+      for (const f of walk) assert.equal(f.ring, RING, `${f.role} ${f.name}`);
+    });
+  }
 
   it("shows a ring of its own around the focused card", async () => {
     const page = await start();
