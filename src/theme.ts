@@ -37,17 +37,65 @@ export const headerGradient = {
   end: { x: 1, y: 1 },
 };
 
-/** Shared text styles: body text is white by default; the theme's body size is 14. */
-export const BODY_SIZE = 14;
+/** Gaps, paddings and margins. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii; round things use half their size. */
+export const radius = {
+  xs: 4,
+  s: 6,
+  sm: 8,
+  md: 10,
+  lg: 12,
+  xl: 16,
+  pill: 20,
+} as const;
+
+/** The type scale: every font size the app draws with, by its role. */
+export const fontSize = {
+  /** Badges and the full card's chips. */
+  tiny: 11,
+  /** The compact card's tagline, the tab labels. */
+  small: 12,
+  /** Tech and skill chips, contact values, result lines. */
+  compact: 13,
+  body: 14,
+  /** Sub-headings, the owner's role, a project's description. */
+  large: 16,
+  /** Section headings and card titles. */
+  title: 18,
+  /** Names and titles in the bars, the home headings, the compact cover's title. */
+  headline: 20,
+  /** A floating bar's title. */
+  appBar: 22,
+  /** The owner's name and the contact heading. */
+  display: 24,
+  /** The full card's cover title. */
+  cover: 32,
+  /** The project page's watermark. */
+  watermark: 48,
+} as const;
+
 export const APP_BAR_HEIGHT = 56;
 /** A collapsing header's height when fully expanded, below the status bar. */
 export const EXPANDED_HEADER_HEIGHT = 200;
 
+/** Shared text styles: body text is white by default. */
 export const textStyles = StyleSheet.create({
-  body: { color: palette.white, fontSize: BODY_SIZE },
+  body: { color: palette.white, fontSize: fontSize.body },
   appBarTitle: {
     color: palette.white,
-    fontSize: 22,
+    fontSize: fontSize.appBar,
     fontWeight: "400",
     textAlign: "center",
   },

@@ -1,9 +1,12 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { PortfolioData } from "../models/portfolio_data";
-import { BODY_SIZE, palette, textStyles } from "../theme";
+import { fontSize, palette, radius, space, textStyles } from "../theme";
+import { Chip } from "../widgets/chip";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon } from "../widgets/material_icon";
+
+const AVATAR = 100;
 
 export interface AboutScreenProps {
   data: PortfolioData;
@@ -56,9 +59,7 @@ export function _buildSkillSection(title: string, skills: readonly string[]) {
       <View style={styles.chips}>
         {skills.map((skill, index) => (
           // Skill names may repeat, so the position is part of the key.
-          <View key={`${index}:${skill}`} style={styles.chip}>
-            <Text style={styles.chipText}>{skill}</Text>
-          </View>
+          <Chip key={`${index}:${skill}`} label={skill} variant="skill" />
         ))}
       </View>
     </View>
@@ -67,82 +68,70 @@ export function _buildSkillSection(title: string, skills: readonly string[]) {
 
 const styles = StyleSheet.create({
   body: {
-    padding: 16,
-    gap: 24,
+    padding: space.lg,
+    gap: space.xxl,
   },
   intro: {
     alignItems: "center",
   },
   avatar: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     borderWidth: 3,
     borderColor: palette.primary,
     backgroundColor: palette.surface,
     alignItems: "center",
     justifyContent: "center",
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
   name: {
     ...textStyles.body,
-    fontSize: 24,
+    fontSize: fontSize.display,
     fontWeight: "700",
   },
   title: {
     color: palette.primary,
-    fontSize: 16,
-    marginTop: 4,
+    fontSize: fontSize.large,
+    marginTop: space.xs,
   },
   locationRow: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
-    gap: 4,
-    marginTop: 8,
+    gap: space.xs,
+    marginTop: space.sm,
   },
   location: {
     color: palette.grey500,
-    fontSize: BODY_SIZE,
+    fontSize: fontSize.body,
     flexShrink: 1,
   },
   summaryBox: {
     alignSelf: "flex-start",
     backgroundColor: palette.surface,
-    borderRadius: 12,
-    padding: 16,
+    borderRadius: radius.lg,
+    padding: space.lg,
   },
   summary: {
     color: palette.grey300,
-    fontSize: BODY_SIZE,
-    lineHeight: BODY_SIZE * 1.6,
+    fontSize: fontSize.body,
+    lineHeight: fontSize.body * 1.6,
   },
   section: {
     alignItems: "flex-start",
-    marginBottom: 20,
+    marginBottom: space.xl,
   },
   sectionTitle: {
     ...textStyles.body,
-    fontSize: 16,
+    fontSize: fontSize.large,
     fontWeight: "700",
   },
   chips: {
     alignSelf: "stretch",
     flexDirection: "row",
     flexWrap: "wrap",
-    gap: 8,
-    marginTop: 8,
-  },
-  chip: {
-    backgroundColor: palette.surface,
-    borderColor: palette.grey800,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  chipText: {
-    color: palette.grey400,
-    fontSize: 13,
+    gap: space.sm,
+    marginTop: space.sm,
   },
 });

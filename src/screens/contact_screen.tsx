@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { Profile } from "../models/portfolio_data";
 import { openContactAddressIfSupported } from "../platform/links";
-import { palette, textStyles } from "../theme";
+import { fontSize, palette, radius, space, textStyles } from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { Tappable } from "../widgets/tappable";
@@ -101,41 +101,41 @@ export const _launchUrl = openContactAddressIfSupported;
 
 const styles = StyleSheet.create({
   body: {
-    padding: 16,
-    gap: 24,
+    padding: space.lg,
+    gap: space.xxl,
   },
   intro: {
     alignItems: "center",
-    gap: 8,
+    gap: space.sm,
   },
   heading: {
     ...textStyles.body,
-    fontSize: 24,
+    fontSize: fontSize.display,
     fontWeight: "700",
-    marginTop: 8,
+    marginTop: space.sm,
   },
   subheading: {
     color: palette.grey400,
-    fontSize: 16,
+    fontSize: fontSize.large,
   },
   rows: {
-    gap: 12,
+    gap: space.md,
   },
   card: {
     backgroundColor: palette.surface,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: "hidden",
   },
   cardContent: {
     flexDirection: "row",
     alignItems: "center",
-    padding: 16,
+    padding: space.lg,
   },
   iconBox: {
     backgroundColor: palette.primary20,
-    borderRadius: 10,
+    borderRadius: radius.md,
     padding: 10,
-    marginRight: 16,
+    marginRight: space.lg,
   },
   texts: {
     flex: 1,
@@ -148,14 +148,14 @@ const styles = StyleSheet.create({
   },
   value: {
     color: palette.grey400,
-    fontSize: 13,
+    fontSize: fontSize.compact,
   },
   locationBox: {
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
+    gap: space.md,
     backgroundColor: palette.surface,
-    borderRadius: 12,
-    padding: 16,
+    borderRadius: radius.lg,
+    padding: space.lg,
   },
 });

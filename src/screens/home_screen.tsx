@@ -7,7 +7,7 @@ import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
 import { nowMicros } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
-import { materialType, palette } from "../theme";
+import { materialType, palette, space } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { Button } from "../widgets/button";
 import { MaterialIcon } from "../widgets/material_icon";
@@ -206,6 +206,6 @@ function _buildProjectsTab(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16 },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: space.lg },
   errorText: { color: palette.white, textAlign: "left" },
 });

@@ -13,8 +13,16 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
 import { isPictureAddress } from "../platform/address";
-import { APP_BAR_HEIGHT, EXPANDED_HEADER_HEIGHT, headerGradient, palette } from "../theme";
+import {
+  APP_BAR_HEIGHT,
+  EXPANDED_HEADER_HEIGHT,
+  fontSize,
+  headerGradient,
+  palette,
+  space,
+} from "../theme";
 import { Button } from "../widgets/button";
+import { ICON_BUTTON_SIZE } from "../widgets/icon_button";
 import { CollapsingHeaderShell, useCollapsingHeader } from "../widgets/collapsing_header";
 import { MaterialIcon } from "../widgets/material_icon";
 import { ProjectCard } from "../widgets/project_card";
@@ -25,9 +33,10 @@ const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
 const RING = 80;
 const NAME_SCALE = 1.5;
-// The bar keeps the name clear of its edges; enlarged, it keeps 16 from the screen's.
-const NAME_BAR_INSET = 48;
-const NAME_EXPANDED_INSET = 16;
+// The bar keeps the name clear of its edges, where a bar's icon buttons sit; enlarged, it
+// keeps 16 from the screen's.
+const NAME_BAR_INSET = ICON_BUTTON_SIZE;
+const NAME_EXPANDED_INSET = space.lg;
 
 /** How wide the name may be laid out so that neither the bar nor, enlarged, the screen cuts it. */
 export function homeNameWidth(screenWidth: number): number {
@@ -247,17 +256,22 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: NAME_BAR_INSET,
   },
-  name: { color: palette.white, fontSize: 20, fontWeight: "700", textAlign: "center" },
-  profile: { padding: 16, gap: 8 },
-  role: { color: palette.primary, fontSize: 16 },
-  summary: { color: palette.grey400, fontSize: 14, lineHeight: 20 },
+  name: {
+    color: palette.white,
+    fontSize: fontSize.headline,
+    fontWeight: "700",
+    textAlign: "center",
+  },
+  profile: { padding: space.lg, gap: space.sm },
+  role: { color: palette.primary, fontSize: fontSize.large },
+  summary: { color: palette.grey400, fontSize: fontSize.body, lineHeight: 20 },
   featuredRow: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    marginTop: 8,
+    marginTop: space.sm,
   },
-  featuredHeading: { color: palette.white, fontSize: 20, fontWeight: "700" },
-  cardSlot: { paddingHorizontal: 16, paddingVertical: 8 },
-  endGap: { height: 16 },
+  featuredHeading: { color: palette.white, fontSize: fontSize.headline, fontWeight: "700" },
+  cardSlot: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  endGap: { height: space.lg },
 });

@@ -2,7 +2,7 @@ import { useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { NotFoundProps } from "../navigation";
-import { BODY_SIZE, materialType, palette } from "../theme";
+import { fontSize, materialType, palette, space } from "../theme";
 import { Button } from "../widgets/button";
 import { MaterialIcon } from "../widgets/material_icon";
 
@@ -32,7 +32,13 @@ export function NotFoundScreen({ navigation }: NotFoundProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: 16, padding: 24 },
+  centred: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: space.lg,
+    padding: space.xxl,
+  },
   title: { color: palette.white },
-  text: { color: palette.grey400, fontSize: BODY_SIZE, textAlign: "center" },
+  text: { color: palette.grey400, fontSize: fontSize.body, textAlign: "center" },
 });

@@ -19,9 +19,11 @@ import { openWebAddressWithFallback } from "../platform/links";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
-  BODY_SIZE,
   coverGradient,
+  fontSize,
   palette,
+  radius,
+  space,
 } from "../theme";
 import { Button } from "../widgets/button";
 import { Chip } from "../widgets/chip";
@@ -45,7 +47,7 @@ const TITLE_SCALE = 1.4;
 // Where the title sits in the bar, past the back control.
 const TITLE_START = 72;
 // Where it sits in the expanded header: bottom-left, 16 in from the edges.
-const TITLE_EXPANDED_START = 16;
+const TITLE_EXPANDED_START = space.lg;
 const TITLE_LINE = 28;
 
 /** A project's links: external app first, then the default way; failures are swallowed. */
@@ -126,8 +128,8 @@ function ProjectPage({
         contentContainerStyle={[
           styles.body,
           {
-            paddingTop: headerHeight + 16,
-            paddingBottom: 32 + insets.bottom,
+            paddingTop: headerHeight + space.lg,
+            paddingBottom: space.xxxl + insets.bottom,
             // However short the project, the page scrolls far enough to collapse the header.
             ...shortPageRoom(windowHeight, COLLAPSE, { everywhere: true }),
           },
@@ -144,17 +146,7 @@ function _buildBody(project: Project) {
   const { demoUrl, githubUrl } = project;
   return (
     <>
-      <Chip
-        testID="detail-tagline"
-        label={project.tagline}
-        textColor={palette.primary}
-        fill={palette.primary20}
-        fontSize={BODY_SIZE}
-        fontWeight="500"
-        radius={20}
-        paddingHorizontal={12}
-        paddingVertical={6}
-      />
+      <Chip testID="detail-tagline" label={project.tagline} variant="tagline" />
       <Text style={styles.description}>{project.description}</Text>
       {_buildSection(project.problem, "warning_amber_outlined", "The Problem")}
       {_buildSection(project.solution, "lightbulb_outline", "The Solution")}
@@ -177,18 +169,7 @@ function _buildBody(project: Project) {
       {project.tech.length > 0 && (
         <View style={styles.techRow}>
           {project.tech.map((entry, i) => (
-            <Chip
-              key={i}
-              testID="detail-tech-chip"
-              label={entry}
-              textColor={palette.grey400}
-              fill={palette.surface}
-              borderColor={palette.grey800}
-              fontSize={13}
-              radius={8}
-              paddingHorizontal={12}
-              paddingVertical={6}
-            />
+            <Chip key={i} testID="detail-tech-chip" label={entry} variant="tech" />
           ))}
         </View>
       )}
@@ -340,7 +321,8 @@ const DetailHeader = memo(function DetailHeader({
 /** The title moves from the header's bottom-left, enlarged, into the bar past the back control. */
 function titleAnimation(header: CollapsingHeader) {
   // Expanded, the title's baseline box ends 16 above the header's bottom edge.
-  const expandedY = header.collapse + APP_BAR_HEIGHT / 2 - 16 - (TITLE_LINE * TITLE_SCALE) / 2;
+  const expandedY =
+    header.collapse + APP_BAR_HEIGHT / 2 - space.lg - (TITLE_LINE * TITLE_SCALE) / 2;
   return {
     x: header.range(TITLE_EXPANDED_START - TITLE_START, 0),
     y: header.range(expandedY, 0),
@@ -373,22 +355,32 @@ function HeaderAction({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  body: { paddingHorizontal: 16, gap: 16, alignItems: "flex-start" },
-  description: { alignSelf: "stretch", color: palette.grey300, fontSize: 16, lineHeight: 24 },
-  section: { alignSelf: "stretch", gap: 8 },
-  sectionTitleLine: { flexDirection: "row", alignItems: "center", gap: 8 },
-  sectionText: { color: palette.grey400, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.5 },
-  heading: { color: palette.white, fontSize: 18, fontWeight: "700" },
-  results: { alignSelf: "stretch", gap: 8 },
-  resultRow: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  body: { paddingHorizontal: space.lg, gap: space.lg, alignItems: "flex-start" },
+  description: {
+    alignSelf: "stretch",
+    color: palette.grey300,
+    fontSize: fontSize.large,
+    lineHeight: 24,
+  },
+  section: { alignSelf: "stretch", gap: space.sm },
+  sectionTitleLine: { flexDirection: "row", alignItems: "center", gap: space.sm },
+  sectionText: { color: palette.grey400, fontSize: fontSize.body, lineHeight: fontSize.body * 1.5 },
+  heading: { color: palette.white, fontSize: fontSize.title, fontWeight: "700" },
+  results: { alignSelf: "stretch", gap: space.sm },
+  resultRow: { flexDirection: "row", alignItems: "flex-start", gap: space.md },
   // 20 high lines keep the 20 icon level with the first line.
-  resultText: { flex: 1, color: palette.grey300, fontSize: BODY_SIZE, lineHeight: 20 },
-  techRow: { alignSelf: "stretch", flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  buttonRow: { alignSelf: "stretch", flexDirection: "row", gap: 12, marginTop: 8 },
-  button: { flex: 1, borderRadius: 12 },
+  resultText: { flex: 1, color: palette.grey300, fontSize: fontSize.body, lineHeight: 20 },
+  techRow: { alignSelf: "stretch", flexDirection: "row", flexWrap: "wrap", gap: space.sm },
+  buttonRow: { alignSelf: "stretch", flexDirection: "row", gap: space.md, marginTop: space.sm },
+  button: { flex: 1, borderRadius: radius.lg },
   outlined: { borderColor: palette.grey700, borderWidth: 1 },
-  watermarkArea: { alignItems: "center", justifyContent: "center", paddingHorizontal: 16 },
-  watermark: { color: palette.white10, fontSize: 48, fontWeight: "700", textAlign: "center" },
+  watermarkArea: { alignItems: "center", justifyContent: "center", paddingHorizontal: space.lg },
+  watermark: {
+    color: palette.white10,
+    fontSize: fontSize.watermark,
+    fontWeight: "700",
+    textAlign: "center",
+  },
   actions: { flexDirection: "row", alignItems: "center" },
   titleBox: {
     position: "absolute",
@@ -398,7 +390,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: palette.white,
-    fontSize: 20,
+    fontSize: fontSize.headline,
     lineHeight: TITLE_LINE,
     fontWeight: "700",
     transformOrigin: "left center",

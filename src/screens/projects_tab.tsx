@@ -2,13 +2,13 @@ import { memo, useCallback, useMemo } from "react";
 import { Animated, StyleSheet, View, useWindowDimensions, type ListRenderItem } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
-import { palette } from "../theme";
+import { palette, space } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
 import { ProjectCard, compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 
-const INSET = 16;
-const GAP = 12;
+const INSET = space.lg;
+const GAP = space.md;
 const ASPECT = 0.85;
 
 export interface ProjectsTabProps {

@@ -2,7 +2,7 @@ import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { palette } from "../theme";
+import { fontSize, palette, space } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
 import { Tappable } from "./tappable";
 
@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
     minHeight: 56,
     alignItems: "center",
     justifyContent: "center",
-    paddingTop: 6,
-    paddingBottom: 6,
+    paddingTop: space.s,
+    paddingBottom: space.s,
   },
-  label: { fontSize: 12, lineHeight: 16, marginTop: 2 },
-  selectedLabel: { fontSize: 14 },
+  label: { fontSize: fontSize.small, lineHeight: 16, marginTop: space.xxs },
+  selectedLabel: { fontSize: fontSize.body },
 });

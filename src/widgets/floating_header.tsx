@@ -12,7 +12,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { APP_BAR_HEIGHT, palette, textStyles } from "../theme";
+import { APP_BAR_HEIGHT, palette, space, textStyles } from "../theme";
 import { scrollAreaProps } from "./scroll_area";
 import { shortPageRoom, useScrollOffset } from "./scroll_offset";
 
@@ -178,6 +178,6 @@ const styles = StyleSheet.create({
   },
   titleRow: {
     justifyContent: "center",
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
 });

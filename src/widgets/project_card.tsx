@@ -5,7 +5,7 @@ import { LinearGradient } from "expo-linear-gradient";
 
 import type { Project } from "../models/portfolio_data";
 import { isCoverAddress } from "../platform/address";
-import { coverGradient, palette } from "../theme";
+import { coverGradient, fontSize, palette, radius, space } from "../theme";
 import { Chip } from "./chip";
 import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
@@ -19,8 +19,8 @@ export interface ProjectCardProps {
 
 const MAX_TECH_CHIPS = 4;
 const COMPACT_COVER = 80;
-const COMPACT_PADDING = 12;
-const COMPACT_GAP = 4;
+const COMPACT_PADDING = space.md;
+const COMPACT_GAP = space.xs;
 const COMPACT_TITLE_LINE = 18;
 const COMPACT_TAGLINE_LINE = 16;
 
@@ -78,15 +78,7 @@ function _buildFullCard(project: Project) {
     <>
       <Cover key={project.image} project={project} compact={false} />
       <View style={styles.fullText}>
-        <Chip
-          testID="card-category"
-          label={project.category}
-          textColor={palette.primary}
-          fill={palette.primary20}
-          fontSize={11}
-          fontWeight="500"
-          radius={6}
-        />
+        <Chip testID="card-category" label={project.category} variant="category" />
         <Text style={styles.fullTitle}>{project.title}</Text>
         <Text style={styles.fullTagline}>{project.tagline}</Text>
         {/* A project without results simply has no result box. */}
@@ -99,15 +91,7 @@ function _buildFullCard(project: Project) {
         {project.tech.length > 0 && (
           <View style={styles.techRow}>
             {project.tech.slice(0, MAX_TECH_CHIPS).map((entry, i) => (
-              <Chip
-                key={i}
-                testID="card-tech-chip"
-                label={entry}
-                textColor={palette.grey500}
-                fill={palette.background}
-                fontSize={11}
-                radius={6}
-              />
+              <Chip key={i} testID="card-tech-chip" label={entry} variant="cardTech" />
             ))}
           </View>
         )}
@@ -208,74 +192,79 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     alignItems: "stretch",
   },
-  fullRadius: { borderRadius: 16 },
-  compactRadius: { borderRadius: 12 },
+  fullRadius: { borderRadius: radius.xl },
+  compactRadius: { borderRadius: radius.lg },
   // The grid cell decides the size; the card fills it and clips what does not fit.
-  compactFrame: { borderRadius: 12, flex: 1 },
+  compactFrame: { borderRadius: radius.lg, flex: 1 },
   fill: { flex: 1 },
   button: { ...StyleSheet.absoluteFill },
   fullCover: {
     height: 120,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
     overflow: "hidden",
   },
   compactCover: {
     height: COMPACT_COVER,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
     overflow: "hidden",
   },
   fallback: {
     ...StyleSheet.absoluteFill,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
   fullFallbackText: {
     color: palette.white15,
-    fontSize: 32,
+    fontSize: fontSize.cover,
     fontWeight: "700",
     textAlign: "center",
   },
   compactFallbackText: {
     color: palette.white15,
-    fontSize: 20,
+    fontSize: fontSize.headline,
     fontWeight: "700",
     textAlign: "center",
   },
   badge: {
     position: "absolute",
-    top: 12,
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    top: space.md,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
   },
-  featuredBadge: { left: 12, backgroundColor: palette.primary },
+  featuredBadge: { left: space.md, backgroundColor: palette.primary },
   demoBadge: {
-    right: 12,
+    right: space.md,
     backgroundColor: palette.success,
     flexDirection: "row",
     alignItems: "center",
-    gap: 4,
+    gap: space.xs,
   },
-  badgeText: { color: palette.white, fontSize: 11, fontWeight: "600" },
-  compactDemo: { position: "absolute", top: 8, right: 8 },
-  fullText: { padding: 16, gap: 8, alignItems: "flex-start" },
-  fullTitle: { alignSelf: "stretch", color: palette.white, fontSize: 18, fontWeight: "700" },
-  fullTagline: { alignSelf: "stretch", color: palette.grey400, fontSize: 14 },
+  badgeText: { color: palette.white, fontSize: fontSize.tiny, fontWeight: "600" },
+  compactDemo: { position: "absolute", top: space.sm, right: space.sm },
+  fullText: { padding: space.lg, gap: space.sm, alignItems: "flex-start" },
+  fullTitle: {
+    alignSelf: "stretch",
+    color: palette.white,
+    fontSize: fontSize.title,
+    fontWeight: "700",
+  },
+  fullTagline: { alignSelf: "stretch", color: palette.grey400, fontSize: fontSize.body },
   resultBox: {
     alignSelf: "stretch",
     flexDirection: "row",
     alignItems: "flex-start",
-    gap: 8,
-    padding: 12,
-    borderRadius: 8,
+    gap: space.sm,
+    padding: space.md,
+    borderRadius: radius.sm,
     backgroundColor: palette.background,
   },
   // 18 high lines keep the 18 icon level with the first line.
-  resultText: { flex: 1, color: palette.grey300, fontSize: 13, lineHeight: 18 },
-  techRow: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
+  resultText: { flex: 1, color: palette.grey300, fontSize: fontSize.compact, lineHeight: 18 },
+  techRow: { flexDirection: "row", flexWrap: "wrap", gap: space.s },
   compactText: {
     padding: COMPACT_PADDING,
     gap: COMPACT_GAP,
@@ -285,14 +274,14 @@ const styles = StyleSheet.create({
   compactTitle: {
     alignSelf: "stretch",
     color: palette.white,
-    fontSize: 14,
+    fontSize: fontSize.body,
     lineHeight: COMPACT_TITLE_LINE,
     fontWeight: "700",
   },
   compactTagline: {
     alignSelf: "stretch",
     color: palette.grey400,
-    fontSize: 12,
+    fontSize: fontSize.small,
     lineHeight: COMPACT_TAGLINE_LINE,
   },
 });

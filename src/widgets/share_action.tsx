@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { shareAddress } from "../platform/share";
-import { BODY_SIZE, palette } from "../theme";
+import { fontSize, palette, radius, space } from "../theme";
 import { IconButton } from "./icon_button";
 
 const NOTICE_MS = 4000;
@@ -78,10 +78,10 @@ const styles = StyleSheet.create({
   noticeText: {
     color: palette.white,
     backgroundColor: palette.surface,
-    fontSize: BODY_SIZE,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    fontSize: fontSize.body,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     overflow: "hidden",
   },
 });

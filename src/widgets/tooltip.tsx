@@ -19,7 +19,7 @@ import {
   type TargetedEvent,
 } from "react-native";
 
-import { materialType, palette } from "../theme";
+import { materialType, palette, radius, space } from "../theme";
 
 /** Where a tooltip's control sits, in the tooltip layer's coordinates. */
 export interface Anchor {
@@ -196,10 +196,10 @@ const styles = StyleSheet.create({
     position: "absolute",
     alignSelf: "flex-start",
     justifyContent: "center",
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     height: BUBBLE_HEIGHT,
     maxHeight: BUBBLE_HEIGHT,
-    borderRadius: 4,
+    borderRadius: radius.xs,
     backgroundColor: palette.white,
   },
   unplaced: { left: 0, top: 0, opacity: 0 },
