@@ -76,7 +76,7 @@ export const fontSize = {
   title: 18,
   /** Names and titles in the bars, the home headings, the compact cover's title. */
   headline: 20,
-  /** A floating bar's title. */
+  /** A floating bar's title, the crash page's title. */
   appBar: 22,
   /** The owner's name and the contact heading. */
   display: 24,
@@ -86,6 +86,8 @@ export const fontSize = {
   watermark: 48,
 } as const;
 
+/** The least a control measures each way, so a finger can hit it. */
+export const MIN_TOUCH_TARGET = 48;
 export const APP_BAR_HEIGHT = 56;
 /** A collapsing header's height when fully expanded, below the status bar. */
 export const EXPANDED_HEADER_HEIGHT = 200;

@@ -1,8 +1,9 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
-import { palette } from "../theme";
+import { fontSize, MIN_TOUCH_TARGET, palette, space } from "../theme";
 import { MaterialIcon } from "./material_icon";
+import { Tappable } from "./tappable";
 
 interface Props {
   readonly children: ReactNode;
@@ -45,13 +46,9 @@ export class AppErrorBoundary extends Component<Props, State> {
           Something went wrong
         </Text>
         <Text style={styles.body}>The app could not show this page.</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={this.startAgain}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
+        <Tappable accessibilityRole="button" onPress={this.startAgain} style={styles.button}>
           <Text style={styles.buttonLabel}>Start again</Text>
-        </Pressable>
+        </Tappable>
       </View>
     );
   }
@@ -62,13 +59,22 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    gap: 16,
-    padding: 24,
+    gap: space.lg,
+    padding: space.xxl,
     backgroundColor: palette.background,
   },
-  title: { color: palette.white, fontSize: 22, lineHeight: 28, textAlign: "center" },
-  body: { color: palette.grey400, fontSize: 14, lineHeight: 20, textAlign: "center" },
-  button: { minHeight: 48, minWidth: 48, justifyContent: "center", paddingHorizontal: 16 },
-  pressed: { opacity: 0.7 },
-  buttonLabel: { color: palette.primary, fontSize: 14, fontWeight: "500", letterSpacing: 0.1 },
+  title: { color: palette.white, fontSize: fontSize.appBar, lineHeight: 28, textAlign: "center" },
+  body: { color: palette.grey400, fontSize: fontSize.body, lineHeight: 20, textAlign: "center" },
+  button: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    justifyContent: "center",
+    paddingHorizontal: space.lg,
+  },
+  buttonLabel: {
+    color: palette.primary,
+    fontSize: fontSize.body,
+    fontWeight: "500",
+    letterSpacing: 0.1,
+  },
 });

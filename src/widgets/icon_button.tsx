@@ -1,13 +1,13 @@
 import { useRef } from "react";
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { palette, withAlpha } from "../theme";
+import { MIN_TOUCH_TARGET, palette, withAlpha } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
 import { Tappable } from "./tappable";
 import { useTooltip } from "./tooltip";
 
 /** The touch target every icon button keeps, whatever its icon's size. */
-export const ICON_BUTTON_SIZE = 48;
+export const ICON_BUTTON_SIZE = MIN_TOUCH_TARGET;
 
 export interface IconButtonProps {
   icon: IconName;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Animated, StyleSheet, Text, View } from "react-native";
 
-import { palette } from "../theme";
+import { fontSize, MIN_TOUCH_TARGET, palette, space } from "../theme";
 import type { PullToRefreshProps } from "./pull_to_refresh.types";
 import { Spinner } from "./spinner";
 import { Tappable } from "./tappable";
@@ -147,7 +147,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
         pointerEvents={buttonFocused ? "auto" : "none"}
         style={[
           styles.refreshButton,
-          { top: progressViewOffset + 8 },
+          { top: progressViewOffset + space.sm },
           !buttonFocused && styles.unseen,
         ]}
       >
@@ -179,16 +179,16 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: "hidden" },
   refreshButton: {
     position: "absolute",
-    left: 16,
+    left: space.lg,
     zIndex: 2,
-    minHeight: 48,
+    minHeight: MIN_TOUCH_TARGET,
     justifyContent: "center",
-    paddingHorizontal: 20,
-    borderRadius: 24,
+    paddingHorizontal: space.xl,
+    borderRadius: MIN_TOUCH_TARGET / 2,
     backgroundColor: palette.surface,
   },
   unseen: { opacity: 0 },
-  refreshText: { color: palette.white, fontSize: 14, fontWeight: "500" },
+  refreshText: { color: palette.white, fontSize: fontSize.body, fontWeight: "500" },
   indicator: {
     position: "absolute",
     alignSelf: "center",

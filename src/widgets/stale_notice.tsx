@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { palette } from "../theme";
+import { fontSize, palette, space } from "../theme";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -53,8 +53,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderTopColor: palette.white10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
-  text: { color: palette.grey300, fontSize: 13, lineHeight: 18, textAlign: "center" },
+  text: { color: palette.grey300, fontSize: fontSize.compact, lineHeight: 18, textAlign: "center" },
 });
