@@ -47,6 +47,11 @@ const MINUTE_MS = 60_000;
 
 const TABS = ["Home", "Projects", "About", "Contact"] as const;
 type TabName = (typeof TABS)[number];
+
+function tabOfAddress(url: string): TabName {
+  const path = new URL(url).pathname;
+  return TABS.find((name) => path === `/${name.toLowerCase()}`) ?? "Home";
+}
 // The user sees the selected tab by its filled icon; assistive technology by aria-selected.
 const FILLED_ICON: Readonly<Record<string, string>> = {
   Home: "icon-home",
@@ -331,7 +336,8 @@ class UnderFire {
     };
     const limit = (p: PlannedAnswer | undefined) => (p?.delayMs ?? 0) + SETTLE_MS + 5000;
 
-    let expectedTab: TabName = taps.at(-1) ?? "Home";
+    // A reload starts on the tab its address names: the last one picked before it.
+    let expectedTab: TabName = taps.at(-1) ?? tabOfAddress(page.url());
     let end = await this.tapTabs(taps, () => waitForOutcome(page, 0, limit(plans[0])));
     const lags = [lag(0, end.at)];
 
