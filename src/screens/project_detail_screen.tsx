@@ -265,7 +265,7 @@ const DetailHeader = memo(function DetailHeader({
           end={coverGradient.end}
           style={[StyleSheet.absoluteFill, styles.watermarkArea, { paddingTop: top }]}
         >
-          <Text style={styles.watermark} accessible={false}>
+          <Text style={styles.watermark} accessible={false} aria-hidden>
             {project.title}
           </Text>
         </LinearGradient>
