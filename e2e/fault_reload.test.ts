@@ -39,7 +39,7 @@ import {
 const LONG = process.env.VELMAR_LONG === "1";
 const RELOADS = LONG ? 1000 : 100;
 // Room for the time-outs too: about one answer in thirty holds the run for the 15 s limit.
-const TIME_LIMIT_MS = LONG ? 40 * 60_000 : 240_000;
+const TIME_LIMIT_MS = LONG ? 40 * 60_000 : 270_000;
 const SEED = seedFrom(process.env.VELMAR_SEED);
 /** How long the page may take, after the server's answer, to show the outcome of a load. */
 const SETTLE_MS = 3000;

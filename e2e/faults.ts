@@ -203,7 +203,7 @@ function faultVariants(kind: (typeof FAULT_KINDS)[number], serial: number): read
 // Roughly one answer in three is good; the rest spread over the faults. Time-outs are few, as
 // each holds the run for the app's real limit.
 const GOOD_WEIGHT = 0.35;
-const TIME_OUT_SHARE = 0.05;
+const TIME_OUT_SHARE = 0.03;
 const SLOW_SHARE = 0.15;
 export const SLOW_MS = { min: 300, max: 600 } as const;
 

@@ -59,8 +59,9 @@ async function main(): Promise<number> {
         "tsx",
         "--test",
         "--test-concurrency=1",
-        // The long random runs take many minutes by design.
-        `--test-timeout=${process.env.VELMAR_LONG === "1" ? 3_600_000 : 120_000}`,
+        // The long random runs take many minutes by design; the default fault run waits out a
+        // few real 15 s time-outs.
+        `--test-timeout=${process.env.VELMAR_LONG === "1" ? 3_600_000 : 330_000}`,
         ...files.map((f) => relative(ROOT, f)),
       ],
       { cwd: ROOT, stdio: "inherit" },
