@@ -29,12 +29,13 @@ const SEED = process.env.VELMAR_SEED ? Number(process.env.VELMAR_SEED) : Date.no
 const SEQUENCES = LONG ? 3000 : 200;
 const MAX_CALLS = LONG ? 80 : 30;
 // A bound on wall time, whatever the machine: fast-check stops starting new sequences after it.
-const TIME_BUDGET_MS = LONG ? 20 * 60_000 : 40_000;
+const TIME_BUDGET_MS = LONG ? 30 * 60_000 : 50_000;
 
 const PATH = "/api/portfolio.json";
 // The production rules of the HTTP layer with short limits, so that time-outs cost little. The
-// slow answers stay well inside them.
-const LIMITS = { idleMs: 100, totalMs: 250 };
+// slow answers stay well inside them, with room for a machine busy with other builds: 100 ms
+// without progress was once exceeded by a good answer there.
+const LIMITS = { idleMs: 200, totalMs: 400 };
 const HOUR = CACHE_LIFETIME_MICROS;
 const MINUTE = 60_000_000;
 const DAY = 24 * 60 * MINUTE;
@@ -103,9 +104,10 @@ type Seed =
 
 const pick = (list: readonly string[]) => fc.nat({ max: list.length - 1 });
 
+// Time-outs are a small share: each costs the limit in real time.
 const answerArb: fc.Arbitrary<AnswerPlan> = fc.oneof(
   {
-    weight: 4,
+    weight: 8,
     arbitrary: fc.record({
       kind: fc.constant("good" as const),
       shape: fc.constantFrom(0 as const, 1 as const),
@@ -113,50 +115,50 @@ const answerArb: fc.Arbitrary<AnswerPlan> = fc.oneof(
     }),
   },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.record({
       kind: fc.constant("slow" as const),
       delayMs: fc.integer({ min: 5, max: 40 }),
     }),
   },
   {
-    weight: 2,
+    weight: 4,
     arbitrary: fc.record({
       kind: fc.constant("status" as const),
       status: fc.constantFrom(500 as const, 404 as const, 201 as const),
     }),
   },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.record({ kind: fc.constant("notJson" as const), which: pick(NOT_JSON) }),
   },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.record({
       kind: fc.constant("rootNotObject" as const),
       which: pick(ROOTS_NOT_OBJECT),
     }),
   },
   {
-    weight: 2,
+    weight: 4,
     arbitrary: fc.record({ kind: fc.constant("breaksRules" as const), which: pick(BREAKS_RULES) }),
   },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.record({
       kind: fc.constant("invalidUtf8" as const),
       which: fc.nat({ max: BAD_UTF8_BYTES.length - 1 }),
     }),
   },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.record({
       kind: fc.constant("badContentType" as const),
       which: pick(BAD_CONTENT_TYPES),
     }),
   },
-  { weight: 1, arbitrary: fc.constant({ kind: "reset" as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: "cutBody" as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: "reset" as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: "cutBody" as const }) },
   {
     weight: 1,
     arbitrary: fc.record({
@@ -330,8 +332,8 @@ function answerFor(plan: AnswerPlan, serial: number): Answer {
       const response: Record<typeof plan.how, TestResponse> = {
         hang: { hang: true },
         stall: { body: text, headers: json, stallBody: true },
-        // Each byte well within the idle limit, the whole well beyond the total.
-        drip: { body: text, headers: json, dripMs: 5 },
+        // Each byte well within the idle limit, the whole (about 95 bytes) well beyond the total.
+        drip: { body: text, headers: json, dripMs: 10 },
       };
       return { response: response[plan.how], delivered: failed("timeOut") };
     }
