@@ -188,6 +188,15 @@ describe("addresses", { skip }, () => {
     assert.equal(p.page.url(), url(`/projects/${project.id}`));
     console.log(`screenshot: ${await screenshot(p.page, "address-project")}`);
 
+    // The history from before the reload still leads back and forth.
+    await p.page.goBack();
+    await p.page.getByTestId("projects-grid").waitFor();
+    assert.equal(p.page.url(), url("/projects"));
+    assert.deepEqual(await selectedTab(p), ["Projects"]);
+    await p.page.goForward();
+    await heading(p, project.title).waitFor();
+    assert.equal(p.page.url(), url(`/projects/${project.id}`));
+
     // Arrived by address, Back leads to the list the project belongs to.
     await p.page.getByRole("button", { name: "Back", exact: true }).tap();
     await p.page.getByTestId("projects-grid").waitFor();
