@@ -204,6 +204,30 @@ describe("the home tab and the project page", { skip }, () => {
       });
     }
 
+    it("a header action's tooltip shows on hover and on keyboard focus, below it, and leaves", async () => {
+      const p = await start();
+      await openHome(p);
+      await card(p, 1).tap();
+      const code = p.page.getByTestId("detail-action-code");
+      const tooltip = p.page.getByTestId("tooltip");
+      await code.hover();
+      await tooltip.waitFor();
+      assert.equal(await tooltip.textContent(), "View Code");
+      const [button, tip] = [await code.boundingBox(), await tooltip.boundingBox()];
+      assert.ok(button !== null && tip !== null);
+      assert.ok(tip.y >= button.y + button.height - 1, "the tooltip sits below its button");
+      assert.ok(tip.x >= 0 && tip.x + tip.width <= 412, "the tooltip stays on the screen");
+      await p.page.mouse.move(200, 700);
+      await tooltip.waitFor({ state: "detached" });
+      // Keyboard focus brings it up too, and it follows the focus from action to action.
+      await p.page.getByTestId("detail-back").focus();
+      await p.page.keyboard.press("Tab");
+      await tooltip.waitFor();
+      assert.equal(await tooltip.textContent(), "Live Demo");
+      await p.page.keyboard.press("Tab");
+      assert.equal(await tooltip.textContent(), "View Code");
+    });
+
     it(`a demo address of ${REFUSED_DEMO} opens nothing and leaves the page usable`, async () => {
       const p = await start();
       const opened = await recordWindowOpen(p.page);
