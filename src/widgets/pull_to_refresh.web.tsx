@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, StyleSheet, Text, View } from "react-native";
+import { Animated, StyleSheet, View } from "react-native";
 
-import { fontSize, MIN_TOUCH_TARGET, palette, space } from "../theme";
+import { palette } from "../theme";
 import type { PullToRefreshProps } from "./pull_to_refresh.types";
+import { RefreshButton } from "./refresh_button";
 import { Spinner } from "./spinner";
-import { Tappable } from "./tappable";
 
 // The browser has no pull-to-refresh of its own for a scrolling element, so the web build
 // draws one: a drag down from the top of the list (touch or mouse) past THRESHOLD reloads.
@@ -46,7 +46,6 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
       pull.setValue(0);
     });
   }, [pull]);
-  const [buttonFocused, setButtonFocused] = useState(false);
 
   useEffect(() => {
     // On the web a View's ref is its DOM element.
@@ -135,24 +134,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
 
   return (
     <View ref={rootRef} style={styles.root}>
-      {/* A keyboard cannot pull: like a skip link, this shows only while it has the focus. */}
-      <Tappable
-        testID="refresh-button"
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        onPress={startRefresh}
-        onFocus={() => setButtonFocused(true)}
-        onBlur={() => setButtonFocused(false)}
-        // Unseen, it must not catch the taps meant for what lies under it.
-        pointerEvents={buttonFocused ? "auto" : "none"}
-        style={[
-          styles.refreshButton,
-          { top: progressViewOffset + space.sm },
-          !buttonFocused && styles.unseen,
-        ]}
-      >
-        <Text style={styles.refreshText}>Refresh</Text>
-      </Tappable>
+      <RefreshButton top={progressViewOffset} onPress={startRefresh} />
       {children({ refreshControl: undefined })}
       <Animated.View
         pointerEvents="none"
@@ -177,18 +159,6 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: "hidden" },
-  refreshButton: {
-    position: "absolute",
-    left: space.lg,
-    zIndex: 2,
-    minHeight: MIN_TOUCH_TARGET,
-    justifyContent: "center",
-    paddingHorizontal: space.xl,
-    borderRadius: MIN_TOUCH_TARGET / 2,
-    backgroundColor: palette.surface,
-  },
-  unseen: { opacity: 0 },
-  refreshText: { color: palette.white, fontSize: fontSize.body, fontWeight: "500" },
   indicator: {
     position: "absolute",
     alignSelf: "center",
