@@ -9,7 +9,8 @@
 //   npm run -s check -- --format github public/api/portfolio.json   (annotations for CI)
 //
 // Everything that decides acceptance is the app's own code: its HTTP layer and body-text rules,
-// and portfolioFromText (JSON.parse, the root-object test, the decoder). The other errors of a
+// and portfolioFromText's steps (JSON.parse, then portfolioFromValue: the root-object test and
+// the decoder), taken one by one so that the parsed value can be read again. The other errors of a
 // document the app refuses come from the decoder's own tables, read by its collecting pass. This
 // file only finds positions and words the outcome.
 //
