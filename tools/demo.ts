@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
+import { precompressDir } from "./precompress";
 import {
   API_PATH,
   SAMPLE_DOCUMENT_PATH,
@@ -43,7 +44,9 @@ function bundleNamesOrigin(outDir: string, origin: string): boolean {
 }
 
 /**
- * Exports the web app into `outDir` with the portfolio origin baked in. Expo inlines
+ * Exports the web app into `outDir` with the portfolio origin baked in, precompressed as
+ * `npm run build:web` leaves it, so that the demo, the browser tests and the bench are served
+ * what a host serves. Expo inlines
  * EXPO_PUBLIC_ variables at build time and Metro may reuse a transform cached under another
  * value, so the bundle is checked for the origin and rebuilt from a clear cache if it lacks it.
  */
@@ -51,12 +54,14 @@ export async function buildWebApp(outDir: string, origin: string): Promise<void>
   const env = { ...process.env, EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin, CI: "1" };
   const args = ["export", "--platform", "web", "--output-dir", outDir];
   await run("expo", args, env);
-  if (bundleNamesOrigin(outDir, origin)) return;
-  console.log(`The bundle does not name ${origin}; rebuilding from a clear cache.`);
-  await run("expo", [...args, "--clear"], env);
   if (!bundleNamesOrigin(outDir, origin)) {
-    throw new Error(`The web bundle in ${outDir} does not name the origin ${origin}`);
+    console.log(`The bundle does not name ${origin}; rebuilding from a clear cache.`);
+    await run("expo", [...args, "--clear"], env);
+    if (!bundleNamesOrigin(outDir, origin)) {
+      throw new Error(`The web bundle in ${outDir} does not name the origin ${origin}`);
+    }
   }
+  precompressDir(outDir);
 }
 
 export interface PreviewArgs {

@@ -1,9 +1,11 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
+import { precompressDir } from "./precompress";
 import { PLACEHOLDER_ORIGIN, startPortfolioServer, type PortfolioServer } from "./server";
 
 interface Reply {
@@ -160,5 +162,75 @@ describe("portfolio server", () => {
   it("refuses a scenario that is not one", async () => {
     const reply = await postJson(server, "/__control/scenario", { always: { kind: "explode" } });
     expect(reply.status).toBe(400);
+  });
+});
+
+describe("serving a precompressed build", () => {
+  const webRoot = mkdtempSync(join(tmpdir(), "web-"));
+  const script = "console.log('app');".repeat(200);
+  const hashedScript = "_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js";
+  mkdirSync(join(webRoot, "_expo", "static", "js", "web"), { recursive: true });
+  writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>app</title>".repeat(20));
+  writeFileSync(join(webRoot, hashedScript), script);
+  writeFileSync(join(webRoot, "photo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  precompressDir(webRoot);
+  let server: PortfolioServer;
+
+  beforeEach(async () => {
+    server = await startPortfolioServer({ port: 0, webRoot });
+  });
+  afterEach(() => server.close());
+
+  it("writes .br and .gz beside text files only", () => {
+    expect(existsSync(join(webRoot, hashedScript + ".br"))).toBe(true);
+    expect(existsSync(join(webRoot, hashedScript + ".gz"))).toBe(true);
+    expect(existsSync(join(webRoot, "index.html.gz"))).toBe(true);
+    expect(existsSync(join(webRoot, "photo.png.gz"))).toBe(false);
+  });
+
+  it.each([
+    ["br and gzip", "gzip, deflate, br", "br"],
+    ["gzip only", "gzip", "gzip"],
+    ["br refused with q=0", "br;q=0, gzip;q=0.5", "gzip"],
+    ["anything", "*", "br"],
+    ["nothing said", undefined, undefined],
+    ["identity only", "identity", undefined],
+  ])("sends the script in the encoding accepted: %s", async (_what, accept, encoding) => {
+    const reply = await call(server, "/" + hashedScript, {
+      headers: accept === undefined ? {} : { "Accept-Encoding": accept },
+    });
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(reply.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    const body =
+      encoding === "br"
+        ? brotliDecompressSync(reply.body)
+        : encoding === "gzip"
+          ? gunzipSync(reply.body)
+          : reply.body;
+    expect(body.toString("utf8")).toBe(script);
+  });
+
+  it.each([
+    ["a hashed script", "/" + hashedScript, "public, max-age=31536000, immutable"],
+    ["the page", "/", "no-cache"],
+    ["an app route (the page again)", "/projects/3", "no-cache"],
+    ["an unhashed file", "/photo.png", "no-cache"],
+  ])("sets the caching of %s", async (_what, path, cacheControl) => {
+    const reply = await call(server, path, { headers: { "Accept-Encoding": "gzip" } });
+    expect([reply.status, reply.headers["cache-control"]]).toEqual([200, cacheControl]);
+  });
+
+  it("gzips the default document when accepted, and sends scenario bytes as they are", async () => {
+    const packed = await call(server, "/api/portfolio.json", {
+      headers: { "Accept-Encoding": "gzip, br" },
+    });
+    expect(packed.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(packed.body).toString("utf8")).toContain("Velmar Ostrand");
+    server.setScenario({ kind: "respond", status: 200, body: "{}" });
+    const exact = await call(server, "/api/portfolio.json", {
+      headers: { "Accept-Encoding": "gzip, br" },
+    });
+    expect([exact.headers["content-encoding"], exact.body.toString()]).toEqual([undefined, "{}"]);
   });
 });

@@ -1,7 +1,9 @@
 // Local portfolio server for the demo and the browser tests, bound to 127.0.0.1 only.
 //
 // It serves the web build (with a fallback to index.html for the app's addresses), the portfolio
-// document at /api/portfolio.json and the sample pictures at /sample/images/*.
+// document at /api/portfolio.json and the sample pictures at /sample/images/*. The build is
+// served as a static host should serve it: the precompressed .br/.gz sibling of a file when
+// the browser accepts it, hashed files cached for a year, the rest revalidated every time.
 //
 // Picture addresses: the app loads pictures from the absolute addresses in the document, and
 // the document must not depend on the port the server happens to use. So the sample names its
@@ -26,9 +28,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { Socket } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { parseArgs } from "node:util";
+import { gzipSync } from "node:zlib";
 import { z } from "zod";
 
 import { isAppPath } from "../src/addresses";
+
+import { COMPRESSIBLE, ENCODINGS } from "./precompress";
 
 export const API_PATH = "/api/portfolio.json";
 export const PLACEHOLDER_ORIGIN = "http://localhost:8790";
@@ -81,6 +86,11 @@ export interface ServerOptions {
   webRoot?: string;
   /** The default answer's body; the sample document when not given. */
   document?: string | Buffer;
+  /**
+   * Keep connections open as a real host does (for the bench). Off by default: with a fresh
+   * connection per request the browser never retries a reset answer on a reused socket.
+   */
+  keepAlive?: boolean;
 }
 
 const MIME: Readonly<Record<string, string>> = {
@@ -185,7 +195,7 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     // A fresh connection per request: the browser then never retries a reset on a reused socket.
     res.writeHead(status, {
       ...headers,
-      Connection: "close",
+      ...(opts.keepAlive === true ? {} : { Connection: "close" }),
       "Content-Length": String(bytes.length),
     });
     res.end(bytes);
@@ -211,9 +221,19 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
       case "reset":
         return later(answer.delayMs ?? 0, () => req.socket.resetAndDestroy());
       case "document":
-        return later(answer.delayMs ?? 0, () =>
-          send(res, 200, { "Content-Type": "application/json", ...common }, defaultBody()),
-        );
+        return later(answer.delayMs ?? 0, () => {
+          // Compressed when accepted, as a host serves it; scenario answers stay byte for byte.
+          const body = defaultBody();
+          const headers = {
+            "Content-Type": "application/json",
+            Vary: "Accept-Encoding",
+            ...common,
+          };
+          if (!acceptedEncodings(req.headers["accept-encoding"]).has("gzip")) {
+            return send(res, 200, headers, body);
+          }
+          send(res, 200, { ...headers, "Content-Encoding": "gzip" }, gzipSync(body));
+        });
       case "respond":
         return later(answer.delayMs ?? 0, () =>
           send(
@@ -227,6 +247,7 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
   }
 
   async function serveFile(
+    req: IncomingMessage,
     res: ServerResponse,
     root: string,
     urlPath: string,
@@ -243,17 +264,25 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     if (rel.includes("\0") || (file !== root && !file.startsWith(root + sep))) {
       return send(res, 404, { "Content-Type": "text/plain" }, "not found");
     }
-    const target = await findFile(file);
-    if (target !== undefined) {
-      const type = MIME[extname(target).toLowerCase()] ?? "application/octet-stream";
-      return send(res, 200, { "Content-Type": type }, await readFile(target));
+    let target = await findFile(file);
+    let status = 200;
+    if (target === undefined) {
+      const fallback = spa ? spaFallback(urlPath) : undefined;
+      target = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
+      status = fallback ?? 404;
     }
-    const fallback = spa ? spaFallback(urlPath) : undefined;
-    const index = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
-    if (fallback !== undefined && index !== undefined) {
-      return send(res, fallback, { "Content-Type": MIME[".html"] ?? "" }, await readFile(index));
+    if (target === undefined) return send(res, 404, { "Content-Type": "text/plain" }, "not found");
+    const type = MIME[extname(target).toLowerCase()] ?? "application/octet-stream";
+    const headers: Record<string, string> = { "Content-Type": type, ...cachingFor(target) };
+    if (COMPRESSIBLE.has(extname(target).toLowerCase())) {
+      headers.Vary = "Accept-Encoding";
+      const packed = await findPrecompressed(target, req.headers["accept-encoding"]);
+      if (packed !== undefined) {
+        headers["Content-Encoding"] = packed.encoding;
+        return send(res, status, headers, packed.bytes);
+      }
     }
-    send(res, 404, { "Content-Type": "text/plain" }, "not found");
+    send(res, status, headers, await readFile(target));
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -317,9 +346,9 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
       }
       if (path === API_PATH) return answerApi(req, res);
       if (path.startsWith("/sample/images/")) {
-        return serveFile(res, imagesRoot, path.slice("/sample/images".length), false);
+        return serveFile(req, res, imagesRoot, path.slice("/sample/images".length), false);
       }
-      if (webRoot !== undefined) return serveFile(res, webRoot, path, true);
+      if (webRoot !== undefined) return serveFile(req, res, webRoot, path, true);
       send(res, 404, { "Content-Type": "text/plain" }, "no web build is served");
     };
     handle().catch((e: unknown) => {
@@ -374,6 +403,42 @@ export function spaFallback(rawPath: string): 200 | 404 | undefined {
   const last = rawPath.split("/").pop() ?? "";
   if (/^\/(api|_expo|assets|sample)(\/|$)/.test(rawPath) || extname(last) !== "") return undefined;
   return 404;
+}
+
+// Expo names every bundle and asset after a hash of its content: such a file never changes.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** Hashed files are kept for a year; everything else, index.html first, is checked every time. */
+export function cachingFor(path: string): Record<string, string> {
+  return HASHED_NAME.test(path)
+    ? { "Cache-Control": "public, max-age=31536000, immutable" }
+    : { "Cache-Control": "no-cache" };
+}
+
+/** Which of the encodings the request accepts, by its Accept-Encoding header (q=0 refuses). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  for (const part of text.split(",")) {
+    const [token = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (token !== "" && (q === undefined || Number(q) > 0)) accepted.add(token.trim());
+  }
+  return accepted;
+}
+
+/** The precompressed sibling of `path` (see tools/precompress.ts) the request accepts, br first. */
+async function findPrecompressed(
+  path: string,
+  acceptEncoding: string | string[] | undefined,
+): Promise<{ encoding: string; bytes: Buffer } | undefined> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name) && !accepted.has("*")) continue;
+    const sibling = await findFile(path + suffix);
+    if (sibling !== undefined) return { encoding: name, bytes: await readFile(sibling) };
+  }
+  return undefined;
 }
 
 async function findFile(path: string): Promise<string | undefined> {
