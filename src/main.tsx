@@ -8,7 +8,7 @@ import { applyLocale } from "./platform/locale";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
-import { ProjectDetailScreen } from "./screens/project_detail_screen";
+import { ProjectDetailScreen } from "./screens/on_demand";
 import { palette } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
 import { loadIconFonts } from "./widgets/material_icon";

@@ -7,13 +7,13 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
-import { precompressDir } from "./precompress";
 import {
   API_PATH,
   SAMPLE_DOCUMENT_PATH,
   startPortfolioServer,
   type PortfolioServer,
 } from "./server";
+import { finishWebBuild } from "./web_build";
 
 const ROOT = join(__dirname, "..");
 export const DEMO_PORT = 8790;
@@ -44,8 +44,8 @@ function bundleNamesOrigin(outDir: string, origin: string): boolean {
 }
 
 /**
- * Exports the web app into `outDir` with the portfolio origin baked in, precompressed as
- * `npm run build:web` leaves it, so that the demo, the browser tests and the bench are served
+ * Exports the web app into `outDir` with the portfolio origin baked in, finished as
+ * `npm run build:web` leaves it (tools/web_build.ts), so that the demo, the browser tests and the bench are served
  * what a host serves. Expo inlines
  * EXPO_PUBLIC_ variables at build time and Metro may reuse a transform cached under another
  * value, so the bundle is checked for the origin and rebuilt from a clear cache if it lacks it.
@@ -61,7 +61,7 @@ export async function buildWebApp(outDir: string, origin: string): Promise<void>
       throw new Error(`The web bundle in ${outDir} does not name the origin ${origin}`);
     }
   }
-  precompressDir(outDir);
+  finishWebBuild(outDir, origin);
 }
 
 export interface PreviewArgs {

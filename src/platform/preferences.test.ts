@@ -150,3 +150,29 @@ describe("parseStoredInt", () => {
     expect(parseStoredInt(text)).toBe(expected);
   });
 });
+
+describe("peekPreferences", () => {
+  afterEach(() => jest.dontMock("./stored_entries"));
+
+  it("is null where the store answers only asynchronously (the phone)", async () => {
+    const { peekPreferences } = await freshModule();
+    expect(peekPreferences()).toBeNull();
+  });
+
+  it("where the entries can be read at once, is the run's one store, read once", async () => {
+    setDeviceEntries({ text: "on the device" });
+    const readNow = jest.fn(() => new Map([["text", "read at once"]]));
+    jest.doMock("./stored_entries", () => ({ readStoredEntriesNow: readNow }));
+    const { obtainPreferences, peekPreferences } = await freshModule();
+
+    const peeked = peekPreferences();
+    expect(peeked?.getString("text")).toBe("read at once");
+    expect(peekPreferences()).toBe(peeked);
+    expect(await obtainPreferences()).toBe(peeked);
+    expect(readNow).toHaveBeenCalledTimes(1);
+    expect(AsyncStorage.getAllKeys).not.toHaveBeenCalled();
+    // Writes still go to the device.
+    await peeked?.setString("text", "new");
+    expect(deviceEntries()).toEqual({ text: "new" });
+  });
+});

@@ -4,6 +4,8 @@
  */
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { readStoredEntriesNow } from "./stored_entries";
+
 export interface Preferences {
   getString(key: string): string | null;
   /** Null for a missing key and for an entry that is not a decimal 64-bit integer. */
@@ -93,12 +95,30 @@ export async function loadPreferences(backend: KeyValueBackend): Promise<Prefere
 }
 
 let obtained: Promise<Preferences> | null = null;
+let obtainedNow: Preferences | null = null;
+
+/**
+ * The one store of the run, when it can be had synchronously (on the web, before the first
+ * render); null on the phone, and while the store cannot be read. The same store as
+ * `obtainPreferences` gives: whichever is asked first reads the entries, once.
+ */
+export function peekPreferences(): Preferences | null {
+  if (obtainedNow === null && obtained === null) {
+    const entries = readStoredEntriesNow();
+    if (entries !== null) {
+      obtainedNow = new CachedPreferences(AsyncStorage, entries);
+      obtained = Promise.resolve(obtainedNow);
+    }
+  }
+  return obtainedNow;
+}
 
 /**
  * The one store of the run. A load that fails is forgotten, so that the next call (a Retry)
  * tries again instead of failing for the rest of the run.
  */
 export function obtainPreferences(): Promise<Preferences> {
+  peekPreferences();
   if (obtained === null) {
     const loading = loadPreferences(AsyncStorage);
     obtained = loading;

@@ -82,6 +82,17 @@ describe("HomeScreen", () => {
     ]);
   });
 
+  // The browser tests check that no spinner frame is drawn before it.
+  it("draws a fresh copy that can be read at once without a load of its own", async () => {
+    const loads = controlLoads();
+    jest.spyOn(PortfolioService.prototype, "freshDataNow").mockReturnValue(DATA);
+    render(<OrvaneMobile />);
+    expect(await screen.findByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+    expect(screen.queryByTestId("loading-view")).toBeNull();
+    expect(screen.getByTestId("featured-card-0")).toHaveAccessibleName(/Beta/);
+    expect(loads.calls).toEqual([]);
+  });
+
   it("shows the error view without the failure's text, and Retry forces a reload", async () => {
     const loads = controlLoads();
     await startApp();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { tabIndexOf, tabNameOf } from "../addresses";
@@ -13,11 +13,9 @@ import { Button } from "../widgets/button";
 import { MaterialIcon } from "../widgets/material_icon";
 import { Spinner } from "../widgets/spinner";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
-import { AboutScreen } from "./about_screen";
-import { ContactScreen } from "./contact_screen";
 import { HomeTab } from "./home_tab";
 import { useLoadedPortfolioStore } from "./loaded_portfolio";
-import { ProjectsTab } from "./projects_tab";
+import { AboutScreen, ContactScreen, OnDemand, preloadScreens, ProjectsTab } from "./on_demand";
 
 export interface _HomeScreenState {
   readonly service: PortfolioService;
@@ -32,14 +30,10 @@ export interface _HomeScreenState {
 export type LoadData = (options?: { forceRefresh?: boolean }) => Promise<void>;
 
 function createState(tabIndex: number): _HomeScreenState {
-  return {
-    service: new PortfolioService(),
-    data: null,
-    loading: true,
-    errorText: null,
-    tabIndex,
-    noticeText: null,
-  };
+  const service = new PortfolioService();
+  // A fresh stored copy that can be read at once (on the web) is drawn in the first commit.
+  const data = service.freshDataNow();
+  return { service, data, loading: data === null, errorText: null, tabIndex, noticeText: null };
 }
 
 /**
@@ -74,9 +68,17 @@ export function HomeScreen({ route, navigation }: HomeProps) {
     [service],
   );
 
+  // A copy read in the first render was this start's one load.
+  const loadedAtStart = useRef(state.data !== null);
   useEffect(() => {
-    void _loadData();
+    if (!loadedAtStart.current) void _loadData();
   }, [_loadData]);
+
+  // Once there is something on screen, the other screens' scripts come in behind it.
+  const shown = state.data !== null;
+  useEffect(() => {
+    if (shown) preloadScreens();
+  }, [shown]);
 
   // The pages above read the load's outcome; "Retry" there is this screen's own.
   useEffect(() => {
@@ -116,7 +118,9 @@ export function HomeScreen({ route, navigation }: HomeProps) {
   return (
     <View style={styles.page}>
       <View role="main" style={styles.body}>
-        <View style={styles.body}>{_buildBody(state, _loadData, selectTab, openProject)}</View>
+        <View style={styles.body}>
+          <OnDemand>{_buildBody(state, _loadData, selectTab, openProject)}</OnDemand>
+        </View>
         <StaleNotice text={state.noticeText} />
       </View>
       <View role="navigation">

@@ -141,6 +141,7 @@ const FeaturedCell = memo(function FeaturedCell({
         compact={false}
         onTap={onTap}
         testID={`featured-card-${index}`}
+        highPriority={index === 0}
       />
     </View>
   );

@@ -513,3 +513,35 @@ describe("the body's character set", () => {
     );
   });
 });
+
+describe("the load done before the first render (freshDataNow)", () => {
+  const serviceOver = (preferences: MemoryPreferences | null) =>
+    new PortfolioService({
+      preferences: () => Promise.reject(new Error("the asynchronous store is not for this")),
+      peekPreferences: () => preferences,
+      nowMicros: () => NOW_MICROS,
+      endpoint: server.origin + PATH,
+    });
+
+  it.each<[string, Stored | null, string | null]>([
+    ["a copy under an hour old", stored(59), "Old"],
+    ["a copy from a clock set back", stored(-10), "Old"],
+    ["a copy an hour old", stored(60), null],
+    ["a text without a time", { text: OLD_TEXT }, null],
+    ["a time without a text", { time: NOW_MS }, null],
+    ["a fresh text that does not build", stored(1, LACKS_PROFILE), null],
+    ["a time out of the range of a date", { text: OLD_TEXT, time: "9223372036854775807" }, null],
+    ["a store that cannot be read at once", null, null],
+  ])("with %s, without asking the server", (_what, before, name) => {
+    const preferences = before === null ? null : new MemoryPreferences(entries(before));
+    const data = serviceOver(preferences).freshDataNow();
+    expect(data?.profile.name ?? null).toBe(name);
+    expect(server.requestCount()).toBe(0);
+    expect(preferences?.writes ?? []).toEqual([]);
+  });
+
+  it("does not peek at the run's store when given a store of its own", () => {
+    const { service } = setup(stored(1));
+    expect(service.freshDataNow()).toBeNull();
+  });
+});

@@ -19,7 +19,7 @@ import {
 import { decodeBodyText } from "../platform/body_text";
 import { nowMicros } from "../platform/clock";
 import { httpGet, type HttpGet } from "../platform/http";
-import { obtainPreferences, type Preferences } from "../platform/preferences";
+import { obtainPreferences, peekPreferences, type Preferences } from "../platform/preferences";
 
 export const CACHE_LIFETIME_MICROS = 3_600_000_000;
 export const CACHE_KEY = "portfolio_data_cache";
@@ -31,6 +31,8 @@ const MAX_DATE_MILLIS = 8.64e15;
 
 export interface PortfolioServiceOptions {
   readonly preferences?: () => Promise<Preferences>;
+  /** The same store when it can be had synchronously, else null. */
+  readonly peekPreferences?: () => Preferences | null;
   readonly httpGet?: HttpGet;
   readonly nowMicros?: () => number;
   readonly endpoint?: string;
@@ -63,12 +65,16 @@ function storedTimeMicros(millis: number): number {
 
 export class PortfolioService {
   private readonly preferences: () => Promise<Preferences>;
+  private readonly peekPreferences: () => Preferences | null;
   private readonly httpGet: HttpGet;
   private readonly nowMicros: () => number;
   private readonly endpoint: string;
 
   constructor(options: PortfolioServiceOptions = {}) {
     this.preferences = options.preferences ?? obtainPreferences;
+    // A service given its own store must not peek at the run's.
+    this.peekPreferences =
+      options.peekPreferences ?? (options.preferences === undefined ? peekPreferences : () => null);
     this.httpGet = options.httpGet ?? httpGet;
     this.nowMicros = options.nowMicros ?? nowMicros;
     this.endpoint = options.endpoint ?? PORTFOLIO_ENDPOINT;
@@ -85,13 +91,8 @@ export class PortfolioService {
     const preferences = await this.preferences();
 
     if (!forceRefresh) {
-      const text = preferences.getString(CACHE_KEY);
-      const storedMillis = preferences.getInt(TIMESTAMP_KEY);
-      if (text !== null && storedMillis !== null) {
-        // A negative age (the clock was set back) counts as fresh.
-        const age = this.nowMicros() - storedTimeMicros(storedMillis);
-        if (age < CACHE_LIFETIME_MICROS) return { data: portfolioFromText(text), staleCopy: null };
-      }
+      const text = this.freshStoredText(preferences);
+      if (text !== null) return { data: portfolioFromText(text), staleCopy: null };
     }
 
     try {
@@ -104,6 +105,31 @@ export class PortfolioService {
       const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MILLIS ? millis : null;
       return { data, staleCopy: { storedAtMillis, failure: fetchFailure } };
     }
+  }
+
+  /**
+   * The load without forcing, done synchronously when it can be: the records of a fresh stored
+   * copy if the store can be read at once. Null in every other case (no store yet, no copy, an
+   * old copy, one that does not build), which `getPortfolioData` then handles by its rules.
+   */
+  freshDataNow(): PortfolioData | null {
+    const preferences = this.peekPreferences();
+    if (preferences === null) return null;
+    try {
+      const text = this.freshStoredText(preferences);
+      return text === null ? null : portfolioFromText(text);
+    } catch {
+      return null;
+    }
+  }
+
+  private freshStoredText(preferences: Preferences): string | null {
+    const text = preferences.getString(CACHE_KEY);
+    const storedMillis = preferences.getInt(TIMESTAMP_KEY);
+    if (text === null || storedMillis === null) return null;
+    // A negative age (the clock was set back) counts as fresh.
+    const age = this.nowMicros() - storedTimeMicros(storedMillis);
+    return age < CACHE_LIFETIME_MICROS ? text : null;
   }
 
   private async fetchAndStore(preferences: Preferences): Promise<PortfolioData> {

@@ -15,6 +15,8 @@ export interface ProjectCardProps {
   onTap: () => void;
   compact: boolean;
   testID?: string;
+  /** The first picture on screen: fetched ahead of the others. */
+  highPriority?: boolean;
 }
 
 const MAX_TECH_CHIPS = 4;
@@ -39,13 +41,14 @@ export const ProjectCard = memo(function ProjectCard({
   onTap,
   compact,
   testID,
+  highPriority = false,
 }: ProjectCardProps) {
   return (
     <View style={[styles.frame, compact ? styles.compactFrame : styles.fullRadius]}>
       {/* The button laid over the card carries its name, so assistive tech meets the card
           once; the drawing underneath is hidden from it and takes no touches. */}
       <View aria-hidden pointerEvents="none" style={compact ? styles.fill : undefined}>
-        {compact ? _buildCompactCard(project) : _buildFullCard(project)}
+        {compact ? _buildCompactCard(project) : _buildFullCard(project, highPriority)}
       </View>
       <Tappable
         testID={testID}
@@ -72,11 +75,11 @@ export function cardName(project: Project, compact: boolean): string {
   return parts.join(", ");
 }
 
-function _buildFullCard(project: Project) {
+function _buildFullCard(project: Project, highPriority: boolean) {
   const firstResult = project.results[0];
   return (
     <>
-      <Cover key={project.image} project={project} compact={false} />
+      <Cover key={project.image} project={project} compact={false} highPriority={highPriority} />
       <View style={styles.fullText}>
         <Chip testID="card-category" label={project.category} variant="category" />
         <Text style={styles.fullTitle}>{project.title}</Text>
@@ -103,7 +106,7 @@ function _buildFullCard(project: Project) {
 function _buildCompactCard(project: Project) {
   return (
     <>
-      <Cover key={project.image} project={project} compact />
+      <Cover key={project.image} project={project} compact highPriority={false} />
       <View style={styles.compactText}>
         <Text
           testID="card-title"
@@ -132,7 +135,15 @@ function hasPicture(image: string): boolean {
 }
 
 /** Keyed by the image address by its callers, so a new address starts without a failure. */
-function Cover({ project, compact }: { project: Project; compact: boolean }) {
+function Cover({
+  project,
+  compact,
+  highPriority,
+}: {
+  project: Project;
+  compact: boolean;
+  highPriority: boolean;
+}) {
   const [failed, setFailed] = useState(false);
   const showPicture = hasPicture(project.image) && !failed;
   return (
@@ -148,6 +159,7 @@ function Cover({ project, compact }: { project: Project; compact: boolean }) {
           testID="card-image"
           source={{ uri: project.image }}
           contentFit="cover"
+          priority={highPriority ? "high" : "normal"}
           style={StyleSheet.absoluteFill}
           // The title is text beside it.
           alt=""

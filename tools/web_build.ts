@@ -1,0 +1,39 @@
+// The steps after `expo export --platform web` that make its output the deployable site: the
+// document's endpoint written into the page (for the early request in public/index.html), then
+// a .br and a .gz beside every text file (tools/precompress.ts).
+//
+//   npx tsx tools/web_build.ts dist      (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
+import { readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { load as loadProjectEnv } from "@expo/env";
+
+import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
+import { precompressDir } from "./precompress";
+
+export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
+
+/** Writes `endpoint` into the page's early request, as a JS string that cannot end the script. */
+export function writeEndpoint(html: string, endpoint: string): string {
+  const literal = JSON.stringify(endpoint).replace(/</g, "\\u003c").slice(1, -1);
+  return html.split(ENDPOINT_PLACEHOLDER).join(literal);
+}
+
+export function finishWebBuild(dir: string, origin: string | undefined): void {
+  const index = join(dir, "index.html");
+  const endpoint = portfolioOriginFrom(origin) + PORTFOLIO_PATH;
+  writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), endpoint));
+  precompressDir(dir);
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (dir === undefined || !statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
+    console.error("usage: tsx tools/web_build.ts <build directory>");
+    process.exit(1);
+  }
+  // The same .env files `expo export` read, so the page and the bundle name one origin.
+  loadProjectEnv(join(__dirname, ".."));
+  finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
+  console.log(`web build finished in ${dir}`);
+}
