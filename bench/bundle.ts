@@ -89,7 +89,7 @@ function fontRows(platform: string, fonts: FontReport): Row[] {
 }
 
 /** Sizes of a web export: every JS file raw and gzipped (zlib's default level, as `gzip`). */
-export function webBundleRows(webDir: string): Row[] {
+export function webBundleRows(webDir: string, label = ""): Row[] {
   const files = filesUnder(webDir);
   const js = files.filter((f) => f.endsWith(".js"));
   if (js.length === 0) throw new Error(`no JS in the web export ${webDir}`);
@@ -107,26 +107,30 @@ export function webBundleRows(webDir: string): Row[] {
   );
   return [
     {
-      name: "web JS, raw",
+      name: `web JS, raw${label}`,
       value: raw / 1024,
       unit: "KiB",
       note: `${js.length} file(s) in ${relative(ROOT, webDir)}`,
     },
     {
-      name: "web JS, gzip",
+      name: `web JS, gzip${label}`,
       value: gzip / 1024,
       unit: "KiB",
-      target: "≤ 300",
+      target: label === "" ? "≤ 300" : undefined,
       note: "zlib level 6",
     },
-    ...fontRows("web", fonts),
+    ...(label === "" ? fontRows("web", fonts) : []),
   ];
 }
 
-function runExpo(args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
+export function runExpo(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  cwd: string = ROOT,
+): Promise<void> {
   return new Promise((ok, fail) => {
-    const child = spawn(join(ROOT, "node_modules", ".bin", "expo"), args, {
-      cwd: ROOT,
+    const child = spawn(join(cwd, "node_modules", ".bin", "expo"), args, {
+      cwd,
       env,
       stdio: ["ignore", "ignore", "inherit"],
     });
@@ -164,16 +168,31 @@ function androidMetadata(outDir: string): ExportMetadata {
   };
 }
 
+/** Exports the Android bundle of the project in `cwd` into `outDir` (emptied first). */
+async function exportAndroid(outDir: string, cwd: string): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  await runExpo(
+    ["export", "--platform", "android", "--output-dir", outDir],
+    {
+      ...process.env,
+      CI: "1",
+      // A production export must name a site; which one does not change the bundle's size.
+      EXPO_PUBLIC_PORTFOLIO_ORIGIN:
+        process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN || "https://velmar.example",
+    },
+    cwd,
+  );
+}
+
+/** KiB of Hermes bytecode in the Android export of the project in `cwd`. */
+export async function androidBytecodeKiB(outDir: string, cwd: string): Promise<number> {
+  await exportAndroid(outDir, cwd);
+  return statSync(join(outDir, androidMetadata(outDir).bundle)).size / 1024;
+}
+
 /** Exports the Android bundle into `outDir` (emptied first) and measures it. */
 export async function androidBundleRows(outDir: string): Promise<Row[]> {
-  rmSync(outDir, { recursive: true, force: true });
-  await runExpo(["export", "--platform", "android", "--output-dir", outDir], {
-    ...process.env,
-    CI: "1",
-    // A production export must name a site; which one does not change the bundle's size.
-    EXPO_PUBLIC_PORTFOLIO_ORIGIN:
-      process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN || "https://velmar.example",
-  });
+  await exportAndroid(outDir, ROOT);
   const meta = androidMetadata(outDir);
   const bytecode = readFileSync(join(outDir, meta.bundle));
   if (!bytecode.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {

@@ -4,12 +4,10 @@
  *
  *   npx tsx bench/decode.ts [--runs N]
  *
- * Every document and candidate is timed in a process of its own. An app decodes one document
- * shape; sharing a process with the other document, the other candidates or the agreement table
- * makes the decoder's property reads polymorphic and leaves other candidates' garbage in its
- * timings, which measures the harness rather than the decoder.
+ * The candidates are timed in turns in one process, run after run, as the browser rows are:
+ * timed in processes of their own, seconds apart, one candidate would meet a quieter machine
+ * than another and the ratio would say more about the moment than about the decoders.
  */
-import { fork } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { isDeepStrictEqual } from "node:util";
@@ -188,46 +186,47 @@ function median(values: number[]): number {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
-/** Median µs per call of one candidate on one document, in the current process. */
-function timeCandidate(id: DocumentId, candidate: Candidate, runs: number): number {
+const CANDIDATES: readonly Candidate[] = ["parse", "fromJson", "zod"];
+
+function candidateFn(id: DocumentId, candidate: Candidate): () => unknown {
   const { text } = documentText(id);
   const parsed = parseObject(text);
-  const fn =
-    candidate === "fromJson"
-      ? () => PortfolioData.fromJson(parsed)
-      : candidate === "parse"
-        ? () => JSON.parse(text)
-        : () => portfolioSchema.parse(parsed);
-  for (let i = 0; i < 3; i++) timeLoop(fn, calibrate(fn)); // warm-up
-  const iterations = calibrate(fn);
-  const perCall: number[] = [];
-  for (let run = 0; run < runs; run++) perCall.push(timeLoop(fn, iterations) / iterations);
+  return candidate === "fromJson"
+    ? () => PortfolioData.fromJson(parsed)
+    : candidate === "parse"
+      ? () => JSON.parse(text)
+      : () => portfolioSchema.parse(parsed);
+}
+
+/**
+ * Median µs per call of every candidate on one document, timed in turns in this one process:
+ * each run times every candidate once, in an order that rotates, so that a noisy stretch of
+ * the machine, the JIT's state and the garbage left behind hit each candidate alike.
+ */
+function timeInterleaved(id: DocumentId, runs: number): Record<Candidate, number> {
+  const fns = CANDIDATES.map((c) => candidateFn(id, c));
+  for (let i = 0; i < 3; i++) for (const fn of fns) timeLoop(fn, calibrate(fn)); // warm-up
+  const iterations = fns.map(calibrate);
+  const perCall: number[][] = CANDIDATES.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    for (let k = 0; k < fns.length; k++) {
+      const c = (run + k) % fns.length;
+      const fn = fns[c];
+      const n = iterations[c] ?? 1;
+      if (fn !== undefined) perCall[c]?.push(timeLoop(fn, n) / n);
+    }
+  }
   if (sink === undefined) throw new Error("nothing was built");
-  return median(perCall);
+  return {
+    parse: median(perCall[0] ?? []),
+    fromJson: median(perCall[1] ?? []),
+    zod: median(perCall[2] ?? []),
+  };
 }
 
-// Runs this file again as a child (with the same loader flags) to time one candidate.
-function timeInChild(id: DocumentId, candidate: Candidate, runs: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = fork(__filename, ["--child", id, candidate, String(runs)]);
-    let result: number | undefined;
-    child.on("message", (message) => {
-      if (typeof message === "number") result = message;
-    });
-    child.on("error", reject);
-    child.on("exit", (code) => {
-      if (result !== undefined) resolve(result);
-      else reject(new Error(`timing ${candidate} on ${id} failed (exit code ${code})`));
-    });
-  });
-}
-
-async function benchDocument(id: DocumentId, label: string, runs: number): Promise<Row[]> {
+function benchDocument(id: DocumentId, label: string, runs: number): Row[] {
   const { text, note } = documentText(id);
-  // One child at a time, so that the timings do not compete for cores.
-  const fromJson = await timeInChild(id, "fromJson", runs);
-  const parse = await timeInChild(id, "parse", runs);
-  const zod = await timeInChild(id, "zod", runs);
+  const { fromJson, parse, zod } = timeInterleaved(id, runs);
   const size = `${(Buffer.byteLength(text) / 1024).toFixed(1)} KiB`;
   return [
     { name: `JSON.parse, ${label}`, value: parse, unit: "µs/call", note: `${size}; ${note}` },
@@ -253,14 +252,14 @@ async function benchDocument(id: DocumentId, label: string, runs: number): Promi
 }
 
 export async function benchDecode(opts: { runs: number }): Promise<Row[]> {
-  // The figures mean nothing unless both decoders agree; checked before any child is started.
+  // The figures mean nothing unless both decoders agree; checked before any timing.
   checkAgreement([
     parseObject(documentText("sample").text),
     parseObject(documentText("large").text),
   ]);
   return [
-    ...(await benchDocument("sample", "sample", opts.runs)),
-    ...(await benchDocument("large", "1 MB", opts.runs)),
+    ...benchDocument("sample", "sample", opts.runs),
+    ...benchDocument("large", "1 MB", opts.runs),
   ];
 }
 
@@ -291,30 +290,15 @@ function meetsTarget(ratio: number, target: string): boolean {
   return target.startsWith("≤") ? ratio <= bound : ratio >= bound;
 }
 
-function isDocumentId(value: string | undefined): value is DocumentId {
-  return value === "sample" || value === "large";
-}
-
-function isCandidate(value: string | undefined): value is Candidate {
-  return value === "fromJson" || value === "parse" || value === "zod";
-}
-
 if (require.main === module) {
   const args = process.argv.slice(2);
-  if (args[0] === "--child") {
-    const [, id, candidate, runs] = args;
-    if (!isDocumentId(id) || !isCandidate(candidate))
-      throw new Error(`bad child arguments: ${args}`);
-    process.send?.(timeCandidate(id, candidate, Number(runs)));
-  } else {
-    const at = args.indexOf("--runs");
-    const runs = at >= 0 ? Math.max(1, Number(args[at + 1]) || 15) : 15;
-    benchDecode({ runs }).then(
-      (rows) => console.log(formatRows(rows)),
-      (error: unknown) => {
-        console.error(error instanceof Error ? error.message : error);
-        process.exitCode = 1;
-      },
-    );
-  }
+  const at = args.indexOf("--runs");
+  const runs = at >= 0 ? Math.max(1, Number(args[at + 1]) || 15) : 15;
+  benchDecode({ runs }).then(
+    (rows) => console.log(formatRows(rows)),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
 }

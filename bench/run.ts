@@ -9,14 +9,14 @@
  * bench-results/floor-app/. All of bench-results/ is ignored by git.
  */
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, release, totalmem, type as osType } from "node:os";
 import { join, relative } from "node:path";
 import { parseArgs } from "node:util";
 
 import { chromiumVersion, findChromium } from "../e2e/setup";
 import { buildWebApp } from "../tools/demo";
-import { androidBundleRows, webBundleRows } from "./bundle";
+import { androidBundleRows, androidBytecodeKiB, runExpo, webBundleRows } from "./bundle";
 import { benchDecode } from "./decode";
 import type { Row } from "./row";
 import { benchWeb } from "./web";
@@ -118,16 +118,15 @@ function machine(): Machine {
   };
 }
 
-function rowNamed(rows: readonly Row[], name: string): Row | undefined {
-  return rows.find((r) => r.name === name);
-}
-
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       runs: { type: "string", default: "7" },
       port: { type: "string", default: String(DEFAULT_PORT) },
       json: { type: "boolean", default: false },
+      // A checkout of an earlier commit with its own node_modules, measured beside this one.
+      baseline: { type: "string" },
+      "baseline-label": { type: "string", default: "before" },
     },
   });
   const runs = Number(values.runs);
@@ -142,7 +141,7 @@ async function main(): Promise<void> {
   const dirty = git(["status", "--porcelain", "--untracked-files=no"]) !== "";
   const rows: Row[] = [];
 
-  log(`decode (${runs} runs, each candidate in a process of its own)`);
+  log(`decode (${runs} runs, the candidates in turns in one process)`);
   const decode = await benchDecode({ runs });
   rows.push(...decode);
 
@@ -152,18 +151,57 @@ async function main(): Promise<void> {
   // Measured before the benchmark pages are added to the same directory.
   rows.push(...webBundleRows(webDir));
 
+  const label = values["baseline-label"];
+  const baseline =
+    values.baseline === undefined
+      ? undefined
+      : { buildDir: join(RESULTS, `web-${label}-${port + 1}`), port: port + 1, label };
+  if (baseline !== undefined && values.baseline !== undefined) {
+    log(`web export of ${values.baseline} for http://127.0.0.1:${baseline.port}`);
+    rmSync(baseline.buildDir, { recursive: true, force: true });
+    await runExpo(
+      ["export", "--platform", "web", "--output-dir", baseline.buildDir],
+      {
+        ...process.env,
+        CI: "1",
+        EXPO_PUBLIC_PORTFOLIO_ORIGIN: `http://127.0.0.1:${baseline.port}`,
+      },
+      values.baseline,
+    );
+    rows.push(...webBundleRows(baseline.buildDir, `, ${label}`));
+  }
+
   log("Android export");
-  rows.push(...(await androidBundleRows(join(RESULTS, "android"))));
+  const android = await androidBundleRows(join(RESULTS, "android"));
+  rows.push(...android);
 
   if (findChromium() === undefined) {
     log("no Chromium (CHROMIUM_PATH, chromium on PATH): the browser figures are left out");
   } else {
-    const parse = rowNamed(decode, "JSON.parse, sample");
-    const build = rowNamed(decode, "fromJson, sample");
-    const sampleDecodeMs =
-      parse !== undefined && build !== undefined ? (parse.value + build.value) / 1000 : undefined;
     const floorDir = join(RESULTS, "floor-app");
-    rows.push(...(await benchWeb({ runs, buildDir: webDir, port, sampleDecodeMs, floorDir, log })));
+    rows.push(
+      ...(await benchWeb({
+        runs,
+        buildDir: webDir,
+        port,
+        floorDir,
+        baseline,
+        log,
+      })),
+    );
+    // The floor app stands for a blank Expo app built the same way (same node_modules and
+    // build settings); its Android bytecode is the anchor of the app's.
+    log("Android export of the floor app");
+    const blankKiB = await androidBytecodeKiB(join(RESULTS, "floor-android"), floorDir);
+    const bytecode = android.find((r) => r.name === "Android Hermes bytecode");
+    if (bytecode !== undefined) {
+      Object.assign(bytecode, {
+        anchor: "the floor app's",
+        anchorValue: blankKiB,
+        ratio: bytecode.value / blankKiB,
+        target: "≤ 1.25",
+      });
+    }
   }
 
   const result: BenchResult = {

@@ -24,9 +24,16 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 
 import { closeBrowser, getBrowser } from "../e2e/harness";
-import { startPortfolioServer, PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH } from "../tools/server";
+import { precompressDir } from "../tools/precompress";
+import {
+  startPortfolioServer,
+  PLACEHOLDER_ORIGIN,
+  SAMPLE_DOCUMENT_PATH,
+  type PortfolioServer,
+} from "../tools/server";
 import { generatedDocument } from "./decode";
 import type { Row } from "./row";
+import { lighthouseRun, type LighthouseResult } from "./lighthouse";
 import { staticHomePage } from "./static_home";
 
 export interface WebBenchOptions {
@@ -34,12 +41,28 @@ export interface WebBenchOptions {
   /** The web export, built for `http://127.0.0.1:<port>`. */
   buildDir: string;
   port: number;
-  /** JSON.parse plus fromJson of the sample, in ms, for the empty-store target. */
-  sampleDecodeMs?: number;
   /** Where to build the React Native Web floor app; without it that row is left out. */
   floorDir?: string;
+  /** An earlier web export, built for `http://127.0.0.1:<port>`, measured beside this one. */
+  baseline?: { buildDir: string; port: number; label: string };
   log?: (line: string) => void;
 }
+
+/** How the page is slowed: CPU by Chromium's throttling, the network by its emulation. */
+interface Conditions {
+  cpu: 1 | 4;
+  network: "local" | "fast 3g";
+}
+const PLAIN: Conditions = { cpu: 1, network: "local" };
+const PHONE: Conditions = { cpu: 4, network: "local" };
+const PHONE_3G: Conditions = { cpu: 4, network: "fast 3g" };
+// DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms, scaled as DevTools scales them.
+const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
 
 const CACHE_KEY = "portfolio_data_cache";
 const TIMESTAMP_KEY = "portfolio_data_timestamp";
@@ -346,6 +369,41 @@ export async function addFloorApp(buildDir: string, workDir: string, name: strin
 
 // ---- the benchmarks ----
 
+/** Applies `conditions` to the page for the rest of its life (navigations included). */
+async function slowDown(
+  page: Page,
+  context: BrowserContext,
+  conditions: Conditions,
+): Promise<void> {
+  if (conditions.cpu === 1 && conditions.network === "local") return;
+  const cdp = await context.newCDPSession(page);
+  if (conditions.cpu !== 1) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: conditions.cpu });
+  }
+  if (conditions.network === "fast 3g") {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", FAST_3G);
+  }
+}
+
+/**
+ * Installed in the page once the grid is up: records every animation frame's time until
+ * `__bench.stopFrames()` is called, which gives the gaps between frames.
+ */
+const FRAME_RECORDER_SCRIPT = `(() => {
+  const bench = (window.__bench = window.__bench || {});
+  const times = [];
+  let running = true;
+  const tick = (t) => { times.push(t); if (running) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  bench.stopFrames = () => {
+    running = false;
+    const gaps = [];
+    for (let i = 1; i < times.length; i++) gaps.push(times[i] - times[i - 1]);
+    return gaps;
+  };
+})();`;
+
 export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
   const log = opts.log ?? (() => undefined);
   const origin = `http://127.0.0.1:${opts.port}`;
@@ -360,23 +418,44 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
   }
   mkdirSync(join(opts.buildDir, STATIC_PATH), { recursive: true });
   writeFileSync(join(opts.buildDir, STATIC_PATH, "index.html"), staticHomePage(sampleText, origin));
+  // Served as a host serves a site: compressed, over connections kept open.
+  precompressDir(opts.buildDir);
+  if (opts.baseline !== undefined) precompressDir(opts.baseline.buildDir);
 
   const server = await startPortfolioServer({
     port: opts.port,
     webRoot: opts.buildDir,
     document: sampleText,
+    keepAlive: true,
   });
+  const before =
+    opts.baseline === undefined
+      ? undefined
+      : {
+          label: opts.baseline.label,
+          origin: `http://127.0.0.1:${opts.baseline.port}`,
+          server: await startPortfolioServer({
+            port: opts.baseline.port,
+            webRoot: opts.baseline.buildDir,
+            document: sampleText,
+            keepAlive: true,
+          }),
+        };
+  const beforeSample =
+    before === undefined ? "" : sampleText.split(PLACEHOLDER_ORIGIN).join(before.origin);
   const pageErrors: string[] = [];
 
   async function withPage<T>(
     initScripts: readonly string[],
     body: (page: Page, context: BrowserContext, messages: BenchMessages) => Promise<T>,
+    conditions: Conditions = PLAIN,
   ): Promise<T> {
     const context = await newPhoneContext();
     try {
       for (const script of initScripts) await context.addInitScript({ content: script });
       const page = await context.newPage();
       page.on("pageerror", (e) => pageErrors.push(e.message));
+      await slowDown(page, context, conditions);
       return await body(page, context, new BenchMessages(page));
     } finally {
       await context.close();
@@ -384,8 +463,13 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
   }
 
   /** Opens the origin's blank page, writes the store, then navigates to `path`. */
-  async function open(page: Page, path: string, stored: string | null): Promise<void> {
-    await page.goto(`${origin}/__control/blank`);
+  async function open(
+    page: Page,
+    path: string,
+    stored: string | null,
+    at: string = origin,
+  ): Promise<void> {
+    await page.goto(`${at}/__control/blank`);
     if (stored !== null) {
       await page.evaluate(
         ([cacheKey, timestampKey, text]) => {
@@ -397,7 +481,7 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     }
     // Only until the response is in: the page reports its own figures, and "load" would also
     // wait for fonts and pictures.
-    await page.goto(`${origin}${path}`, { waitUntil: "commit" });
+    await page.goto(`${at}${path}`, { waitUntil: "commit" });
   }
 
   const hasFloor = existsSync(join(opts.buildDir, FLOOR_PATH, "index.html"));
@@ -405,27 +489,49 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     ? (["static", "floor", "fresh", "empty"] as const)
     : (["static", "fresh", "empty"] as const);
 
-  async function startTime(variant: StartVariant): Promise<StartTimes> {
-    return withPage([shownScript(sampleName)], async (page, _, messages) => {
-      if (variant === "static") await open(page, STATIC_PATH, null);
-      else if (variant === "floor") await open(page, FLOOR_PATH, null);
-      else await open(page, "/", variant === "fresh" ? servedSample : null);
-      const shown = await messages.next("shown");
-      const scriptsDone = await readNumber(
-        page,
-        "performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd",
-      );
-      const firstPaint = await readNumber(
-        page,
-        "(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime",
-      );
-      const request: unknown = await page.evaluate(`(() => {
-        const e = performance.getEntriesByType("resource").find((r) => r.name.endsWith("/api/portfolio.json"));
-        return e ? [e.startTime, e.responseEnd - e.startTime] : null;
-      })()`);
-      const [requestSent, requestTook] = isPair(request) ? request : [NaN, NaN];
-      return { shown, scriptsDone, firstPaint, requestSent, requestTook };
-    });
+  async function startTime(variant: StartVariant, conditions = PLAIN): Promise<StartTimes> {
+    return withPage(
+      [shownScript(sampleName)],
+      async (page, _, messages) => {
+        if (variant === "static") await open(page, STATIC_PATH, null);
+        else if (variant === "floor") await open(page, FLOOR_PATH, null);
+        else if (variant === "fresh" || variant === "empty") {
+          await open(page, "/", variant === "fresh" ? servedSample : null);
+        } else if (before !== undefined) {
+          const stored = variant === "fresh before" ? beforeSample : null;
+          await open(page, "/", stored, before.origin);
+        } else throw new Error(`no baseline for ${variant}`);
+        const shown = await messages.next("shown", 60_000);
+        const scriptsDone = await readNumber(
+          page,
+          "performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd",
+        );
+        const firstPaint = await readNumber(
+          page,
+          "(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime",
+        );
+        const resources: unknown = await page.evaluate(`(() => {
+          const all = performance.getEntriesByType("resource");
+          const e = all.find((r) => r.name.endsWith("/api/portfolio.json"));
+          const script = all
+            .filter((r) => /\.js(\?|$)/.test(r.name) && r.responseEnd <= ${shown})
+            .reduce((n, r) => n + r.encodedBodySize, 0);
+          return [e ? e.startTime : NaN, e ? e.responseEnd - e.startTime : NaN, script];
+        })()`);
+        const [requestSent, requestTook, scriptBytes] = Array.isArray(resources)
+          ? resources.map(Number)
+          : [NaN, NaN, NaN];
+        return {
+          shown,
+          scriptsDone,
+          firstPaint,
+          requestSent: requestSent ?? NaN,
+          requestTook: requestTook ?? NaN,
+          scriptBytes: scriptBytes ?? NaN,
+        };
+      },
+      conditions,
+    );
   }
 
   /**
@@ -515,6 +621,39 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     });
   }
 
+  /**
+   * The 5,000-project grid scrolled fast with the mouse wheel at 4× CPU: the gaps between
+   * drawn frames while it moves. The load itself runs unthrottled; only the scroll is timed.
+   */
+  async function gridScroll(
+    target: { origin: string; server: PortfolioServer },
+    text: string,
+  ): Promise<{ gaps: number[]; scrolled: number }> {
+    return withPage([shownScript(GENERATED_NAME)], async (page, context, messages) => {
+      await loadApp(page, messages, text, GENERATED_NAME, target);
+      await page.getByTestId("nav-projects").tap();
+      await page.getByTestId("grid-card-0").waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      await slowDown(page, context, PHONE);
+      await page.mouse.move(206, 500);
+      await page.evaluate(FRAME_RECORDER_SCRIPT);
+      // About 30 screens in 1.5 s: a flick of the wheel, and then another.
+      for (let i = 0; i < 30; i++) {
+        await page.mouse.wheel(0, 900);
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(500);
+      const gaps: unknown = await page.evaluate("window.__bench.stopFrames()");
+      const scrolled: unknown = await page.evaluate(`(() => {
+        const root = document.querySelector('[data-testid="projects-grid"]');
+        const all = root ? [root, ...root.querySelectorAll("*")] : [];
+        return Math.max(0, ...all.map((el) => el.scrollTop));
+      })()`);
+      if (!Array.isArray(gaps) || typeof scrolled !== "number") throw new Error("no frame gaps");
+      return { gaps: gaps.map(Number), scrolled };
+    });
+  }
+
   async function roundTrip(): Promise<number> {
     return withPage([], async (page) => {
       await page.goto(`${origin}/__control/blank`);
@@ -535,14 +674,15 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     messages: BenchMessages,
     text: string,
     name: string,
+    target: { origin: string; server: PortfolioServer } = { origin, server },
   ): Promise<void> {
-    server.setScenario({
+    target.server.setScenario({
       kind: "respond",
       status: 200,
       headers: { "Content-Type": "application/json" },
       body: text,
     });
-    await open(page, "/", null);
+    await open(page, "/", null, target.origin);
     await messages.next("shown");
     await page.getByText(name, { exact: true }).first().waitFor();
     await page.waitForTimeout(SETTLE_MS);
@@ -639,22 +779,51 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     const small = gridDocument(10, origin);
     const large = gridDocument(5000, origin);
 
-    log(`web: start (${variants.join(", ")})`);
-    // One unmeasured round of each, so the first measured run does not pay for a cold browser.
-    for (const v of variants) await startTime(v);
-    await roundTrip();
-    const starts: Record<StartVariant, StartTimes[]> = {
-      static: [],
-      floor: [],
-      fresh: [],
-      empty: [],
-    };
-    const trips: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      // Interleaved, so that a noisy stretch of the machine hits every variant alike.
-      for (const v of variants) starts[v].push(await startTime(v));
-      trips.push(await roundTrip());
+    // Interleaved, so that a noisy stretch of the machine hits every variant alike; one
+    // unmeasured round first, so the first measured run does not pay for a cold browser.
+    async function interleaved(
+      list: readonly (readonly [StartVariant, Conditions])[],
+      count: number,
+    ): Promise<StartTimes[][]> {
+      for (const [v, c] of list) await startTime(v, c);
+      const out: StartTimes[][] = list.map(() => []);
+      for (let i = 0; i < count; i++) {
+        for (let k = 0; k < list.length; k++) {
+          const entry = list[k];
+          if (entry !== undefined) out[k]?.push(await startTime(entry[0], entry[1]));
+        }
+      }
+      return out;
     }
+    const withBefore = (list: StartVariant[]): StartVariant[] =>
+      list.filter((v) => before !== undefined || !v.endsWith("before"));
+
+    const plainVariants = withBefore([...variants, "fresh before", "empty before"]);
+    log(`web: start, CPU 1× (${plainVariants.join(", ")})`);
+    const plainTimes = await interleaved(
+      plainVariants.map((v) => [v, PLAIN] as const),
+      runs,
+    );
+    const trips: number[] = [];
+    for (let i = 0; i < runs; i++) trips.push(await roundTrip());
+
+    log(`web: start, CPU 4× (${plainVariants.join(", ")})`);
+    const phoneTimes = await interleaved(
+      plainVariants.map((v) => [v, PHONE] as const),
+      runs,
+    );
+
+    const slowVariants = withBefore(["static", "empty", "empty before"]);
+    log(`web: start, CPU 4× and Fast 3G (${slowVariants.join(", ")})`);
+    const slowTimes = await interleaved(
+      slowVariants.map((v) => [v, PHONE_3G] as const),
+      runs,
+    );
+    const timesOf = (
+      table: StartTimes[][],
+      list: readonly StartVariant[],
+      v: StartVariant,
+    ): StartTimes[] => table[list.indexOf(v)] ?? [];
 
     log("web: start with the icon fonts held back");
     const FONT_HOLD_MS = 3000;
@@ -693,19 +862,52 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     const homeRenders = await rerenders("home", servedSample, sampleName);
     const gridRenders = await rerenders("projects", large, GENERATED_NAME);
 
+    log("web: the 5,000-project grid scrolled fast at CPU 4×");
+    const scrollTargets = [
+      { origin, server, large },
+      ...(before === undefined ? [] : [{ ...before, large: gridDocument(5000, before.origin) }]),
+    ];
+    const scrollRuns = scrollTargets.map(() => ({
+      gaps: [] as number[],
+      scrolled: [] as number[],
+    }));
+    for (let i = 0; i < Math.min(runs, 5); i++) {
+      for (let k = 0; k < scrollTargets.length; k++) {
+        const t = scrollTargets[k];
+        if (t === undefined) continue;
+        const r = await gridScroll(t, t.large);
+        scrollRuns[k]?.gaps.push(...r.gaps);
+        scrollRuns[k]?.scrolled.push(r.scrolled);
+      }
+    }
+
+    // The runs above left other documents as the answer.
+    server.setScenario(null);
+    before?.server.setScenario(null);
+    log("web: Lighthouse, mobile (3 runs each, interleaved)");
+    const lighthouseTargets = [
+      { name: "static page", url: `${origin}${STATIC_PATH}` },
+      { name: "app", url: `${origin}/` },
+      ...(before === undefined ? [] : [{ name: `app, ${before.label}`, url: `${before.origin}/` }]),
+    ];
+    const lighthouse = lighthouseTargets.map(() => [] as LighthouseResult[]);
+    for (let i = 0; i < 3; i++) {
+      for (let k = 0; k < lighthouseTargets.length; k++) {
+        const t = lighthouseTargets[k];
+        if (t !== undefined) lighthouse[k]?.push(await lighthouseRun(t.url));
+      }
+    }
+
     if (pageErrors.length > 0) {
       throw new Error(`the page reported errors:\n${pageErrors.join("\n")}`);
     }
 
     const shown = (list: readonly StartTimes[]) => median(list.map((t) => t.shown));
-    const staticMs = shown(starts.static);
-    const freshMs = shown(starts.fresh);
-    const emptyMs = shown(starts.empty);
-    const freshScripts = median(starts.fresh.map((t) => t.scriptsDone));
-    const freshPaint = median(starts.fresh.map((t) => t.firstPaint));
+    const plainOf = (v: StartVariant) => timesOf(plainTimes, plainVariants, v);
+    const phoneOf = (v: StartVariant) => timesOf(phoneTimes, plainVariants, v);
+    const slowOf = (v: StartVariant) => timesOf(slowTimes, slowVariants, v);
     const tripMs = median(trips);
-    const decodeMs = opts.sampleDecodeMs ?? 0;
-    const emptyBudget = freshMs + tripMs + decodeMs;
+    const beforeLabel = before?.label ?? "";
     const heapSampleMiB = median(heapSample.map((h) => h.mib));
     const heapLargeMiB = median(heapLarge.map((h) => h.mib));
     const storedNote = (list: readonly { stored: boolean }[]) =>
@@ -719,38 +921,101 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     const kib = (text: string) => `${(Buffer.byteLength(text) / 1024).toFixed(0)} KiB`;
     const mib = (text: string) => `${(Buffer.byteLength(text) / 1048576).toFixed(1)} MiB`;
 
-    return [
-      {
-        name: "web start, static page",
-        value: staticMs,
-        unit: "ms",
-        note: "the same home content as plain HTML and CSS, no script: the floor",
-      },
-      ...(hasFloor
-        ? [
-            {
-              name: "web start, React Native Web floor",
-              value: shown(starts.floor),
-              unit: "ms",
-              anchor: "web start, static page",
-              anchorValue: staticMs,
-              ratio: shown(starts.floor) / staticMs,
-              note: "an Expo web app of one View and one Text with the name: the framework alone",
-            },
-          ]
-        : []),
-      {
-        name: "web start, fresh stored copy",
-        value: freshMs,
-        unit: "ms",
-        anchor: "web start, static page",
-        anchorValue: staticMs,
-        ratio: freshMs / staticMs,
-        target: "≤ 2",
+    const NAMES: Record<StartVariant, string> = {
+      static: "static page",
+      floor: "React Native Web floor",
+      fresh: "fresh stored copy",
+      empty: "empty store",
+      "fresh before": `fresh stored copy, ${beforeLabel}`,
+      "empty before": `empty store, ${beforeLabel}`,
+    };
+    const NOTES: Partial<Record<StartVariant, (t: readonly StartTimes[]) => string>> = {
+      static: () => "the same home content as plain HTML and CSS, no script: the floor",
+      floor: () => "an Expo web app of one View and one Text with the name: the framework alone",
+      fresh: (t) =>
+        `scripts done at ${median(t.map((x) => x.scriptsDone)).toFixed(0)} ms, ` +
+        `first paint at ${median(t.map((x) => x.firstPaint)).toFixed(0)} ms`,
+      empty: (t) =>
+        `the document asked for at ${median(t.map((x) => x.requestSent)).toFixed(0)} ms, ` +
+        `in ${median(t.map((x) => x.requestTook)).toFixed(0)} ms`,
+      "empty before": (t) =>
+        `the document asked for at ${median(t.map((x) => x.requestSent)).toFixed(0)} ms, ` +
+        `in ${median(t.map((x) => x.requestTook)).toFixed(0)} ms`,
+    };
+    /** One row per variant measured under `label`, each against the static page there. */
+    const startRows = (
+      label: string,
+      list: readonly StartVariant[],
+      of: (v: StartVariant) => StartTimes[],
+      targets: Partial<Record<StartVariant, string>>,
+    ): Row[] => {
+      const staticMs = shown(of("static"));
+      return list.map((v): Row => {
+        const ms = shown(of(v));
+        const base = { name: `web start ${label}, ${NAMES[v]}`, value: ms, unit: "ms" };
+        const note = NOTES[v]?.(of(v));
+        if (v === "static") return { ...base, note };
+        return {
+          ...base,
+          anchor: `static page ${label}`,
+          anchorValue: staticMs,
+          ratio: ms / staticMs,
+          target: targets[v],
+          note,
+        };
+      });
+    };
+    const scriptRow = (v: StartVariant, name: string, target?: string): Row => ({
+      name,
+      value: median(plainOf(v).map((t) => t.scriptBytes)) / 1024,
+      unit: "KiB",
+      target,
+      note: "compressed bytes of the scripts in before the name was drawn (Resource Timing)",
+    });
+    const frameRows = scrollTargets.flatMap((t, k): Row[] => {
+      const r = scrollRuns[k];
+      if (r === undefined) return [];
+      const slow = r.gaps.filter((g) => g > 50).length;
+      const sorted = [...r.gaps].sort((a, b) => a - b);
+      const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+      const label = k === 0 ? "" : `, ${beforeLabel}`;
+      return [
+        {
+          name: `grid scroll, frames over 50 ms${label}`,
+          value: (100 * slow) / Math.max(1, r.gaps.length),
+          unit: "%",
+          target: k === 0 ? "≤ 5" : undefined,
+          note:
+            `${slow} of ${r.gaps.length} frames in ${r.scrolled.length} runs of 30 wheel steps ` +
+            `of 900 px at CPU 4×, p95 ${p95.toFixed(0)} ms; scrolled ` +
+            `${(median(r.scrolled) / 1000).toFixed(0)}k px`,
+        },
+      ];
+    });
+    const lighthouseRows = lighthouseTargets.map((t, k): Row => {
+      const results = lighthouse[k] ?? [];
+      const m = (f: (r: LighthouseResult) => number) => median(results.map(f));
+      return {
+        name: `Lighthouse mobile performance, ${t.name}`,
+        value: m((r) => r.score),
+        unit: "points",
+        target: t.name === "app" ? "≥ 90" : undefined,
         note:
-          `navigation to the owner's name drawn; scripts done at ${freshScripts.toFixed(0)} ms, ` +
-          `first paint (spinner) at ${freshPaint.toFixed(0)} ms`,
-      },
+          `median of ${results.length}: FCP ${m((r) => r.fcp).toFixed(0)} ms, ` +
+          `LCP ${m((r) => r.lcp).toFixed(0)} ms, TBT ${m((r) => r.tbt).toFixed(0)} ms`,
+      };
+    });
+
+    return [
+      ...lighthouseRows,
+      ...startRows("CPU 1×", plainVariants, plainOf, {}),
+      ...startRows("CPU 4×", plainVariants, phoneOf, { fresh: "≤ 5", empty: "≤ 5" }),
+      ...startRows("CPU 4× Fast 3G", slowVariants, slowOf, {}),
+      scriptRow("fresh", "script fetched before content", "≤ 150"),
+      ...(before === undefined
+        ? []
+        : [scriptRow("fresh before", `script fetched before content, ${beforeLabel}`)]),
+      ...(hasFloor ? [scriptRow("floor", "script fetched before content, floor app")] : []),
       {
         name: "web start, fresh copy, icon fonts held 3 s",
         value: median(fonts.held),
@@ -765,22 +1030,9 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
         name: "local round trip of the document",
         value: tripMs,
         unit: "ms",
-        note: `fetch + arrayBuffer of ${kib(servedSample)} in the page, new connection`,
+        note: `fetch + arrayBuffer of ${kib(servedSample)} in the page, gzipped, CPU 1×`,
       },
-      {
-        name: "web start, empty store",
-        value: emptyMs,
-        unit: "ms",
-        anchor: "fresh + round trip + decode",
-        anchorValue: emptyBudget,
-        ratio: emptyMs / emptyBudget,
-        target: "≤ 1",
-        note:
-          `budget ${freshMs.toFixed(0)} + ${tripMs.toFixed(1)} + ${decodeMs.toFixed(2)} ms` +
-          (opts.sampleDecodeMs === undefined ? " (decode not measured)" : "") +
-          `; the app's request sent at ${median(starts.empty.map((t) => t.requestSent)).toFixed(0)}` +
-          ` ms, answered in ${median(starts.empty.map((t) => t.requestTook)).toFixed(1)} ms`,
-      },
+      ...frameRows,
       {
         name: "grid first paint, 10 projects",
         value: smallMs,
@@ -857,10 +1109,11 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
   } finally {
     await closeBrowser();
     await server.close();
+    await before?.server.close();
   }
 }
 
-type StartVariant = "static" | "floor" | "fresh" | "empty";
+type StartVariant = "static" | "floor" | "fresh" | "empty" | "fresh before" | "empty before";
 
 interface StartTimes {
   /** The owner's name drawn. */
@@ -871,6 +1124,8 @@ interface StartTimes {
   /** The app's own request for the document, where it sent one: when, and how long it took. */
   requestSent: number;
   requestTook: number;
+  /** Compressed bytes of the scripts that had arrived when the name was drawn. */
+  scriptBytes: number;
 }
 
 interface RenderReport {

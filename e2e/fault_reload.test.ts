@@ -151,17 +151,26 @@ function snapshot(page: Page): Promise<Snapshot> {
   );
 }
 
-/** Waits until the page shows the outcome of its load number `load` (from 0). */
-async function waitForOutcome(page: Page, load: number, timeoutMs: number): Promise<Sample> {
+/**
+ * Waits until the page shows the outcome of its load number `load` (from 0). Every load shows
+ * the spinner first, except a start from a fresh stored copy, which draws the content at once.
+ */
+async function waitForOutcome(
+  page: Page,
+  load: number,
+  timeoutMs: number,
+  startsDrawn = false,
+): Promise<Sample> {
   const handle = await page.waitForFunction(
-    (n) => {
+    ([n, skipped]) => {
       const seen = (window.__viewStates ?? []).filter((s) => s.state !== "blank");
       const last = seen[seen.length - 1];
       const done =
-        seen.length >= 2 * n + 2 && (last?.state === "content" || last?.state === "error");
+        seen.length >= 2 * n + 2 - skipped &&
+        (last?.state === "content" || last?.state === "error");
       return done ? last : undefined;
     },
-    load,
+    [load, startsDrawn ? 1 : 0] as const,
     { timeout: timeoutMs, polling: 20 },
   );
   const last = await handle.jsonValue();
@@ -338,7 +347,9 @@ class UnderFire {
 
     // A reload starts on the tab its address names: the last one picked before it.
     let expectedTab: TabName = taps.at(-1) ?? tabOfAddress(page.url());
-    let end = await this.tapTabs(taps, () => waitForOutcome(page, 0, limit(plans[0])));
+    let end = await this.tapTabs(taps, () =>
+      waitForOutcome(page, 0, limit(plans[0]), !expectRequest),
+    );
     const lags = [lag(0, end.at)];
 
     // In the error view the visitor picks a tab now and then, and taps Retry while the server
@@ -379,7 +390,15 @@ class UnderFire {
       if (p.delayMs > 0 && !isTimeOut(p)) figures.slow++;
     }
     if (plans.length === 0) outcomes.push("content");
-    await this.check({ setting, plans, outcomes, lags, expectedTab, end });
+    await this.check({
+      setting,
+      plans,
+      outcomes,
+      lags,
+      expectedTab,
+      end,
+      startsDrawn: !expectRequest,
+    });
   }
 
   private async check(run: {
@@ -389,9 +408,10 @@ class UnderFire {
     lags: readonly number[];
     expectedTab: TabName;
     end: Sample;
+    startsDrawn: boolean;
   }): Promise<void> {
     const { page, figures, newest } = this;
-    const { setting, plans, outcomes, lags, expectedTab, end } = run;
+    const { setting, plans, outcomes, lags, expectedTab, end, startsDrawn } = run;
 
     assert.deepEqual(this.phone.pageErrors, [], "uncaught errors in the page");
     assert.equal(this.unplanned, 0, "a request nobody planned (a fresh copy fetched again?)");
@@ -412,12 +432,13 @@ class UnderFire {
     }
     figures.storeChecks++;
 
-    // Loading, then the outcome, for each load; never blank once the app has drawn.
+    // Loading, then the outcome, for each load (a fresh stored copy is drawn in the first
+    // frame, with no spinner before it); never blank once the app has drawn.
     const states = now.samples.map((s) => s.state);
     const drawn = states.slice(states.findIndex((s) => s !== "blank"));
     assert.deepEqual(
       drawn,
-      outcomes.flatMap((o) => ["loading", o]),
+      outcomes.flatMap((o, i) => (i === 0 && startsDrawn ? [o] : ["loading", o])),
       "the page's states",
     );
     for (const [i, l] of lags.entries()) {

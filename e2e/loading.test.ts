@@ -36,6 +36,14 @@ const ok = (
   body,
 });
 
+// Whether the spinner was ever in the page, however briefly.
+const NOTE_SPINNER = `(() => {
+  window.__sawSpinner = false;
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="loading-view"]')) window.__sawSpinner = true;
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 describe("loading the portfolio", { skip }, () => {
   let server: PortfolioServer;
   let phone: PhonePage | undefined;
@@ -106,13 +114,16 @@ describe("loading the portfolio", { skip }, () => {
     { what: "two days", age: TWO_DAYS_MS, fetches: true },
   ];
   for (const { what, age, fetches } of ages) {
-    it(`a copy stored ${what} ago ${fetches ? "is replaced by a fetch" : "is shown without a request"}`, async () => {
+    it(`a copy stored ${what} ago ${fetches ? "is replaced by a fetch" : "is shown without a request or a spinner"}`, async () => {
       const p = await start();
+      await p.context.addInitScript({ content: NOTE_SPINNER });
       await presetStore(p.page, { cache: STORED_DOC, timestamp: NOW - age });
       await openApp(p.page);
 
       await heading(p, fetches ? SERVER_NAME : STORED_NAME).waitFor();
+      // One request: the page's early one, which the app's own takes over.
       assert.equal(server.requests, fetches ? 1 : 0);
+      assert.equal(await p.page.evaluate("window.__sawSpinner"), fetches);
       assert.deepEqual(
         await readStore(p.page),
         fetches
