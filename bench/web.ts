@@ -514,7 +514,7 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
           const all = performance.getEntriesByType("resource");
           const e = all.find((r) => r.name.endsWith("/api/portfolio.json"));
           const script = all
-            .filter((r) => /\.js(\?|$)/.test(r.name) && r.responseEnd <= ${shown})
+            .filter((r) => r.name.split("?")[0].endsWith(".js") && r.responseEnd <= ${shown})
             .reduce((n, r) => n + r.encodedBodySize, 0);
           return [e ? e.startTime : NaN, e ? e.responseEnd - e.startTime : NaN, script];
         })()`);
