@@ -42,6 +42,8 @@ const REACT_FREE_FILES = [
   "src/platform/http_core.ts",
   "src/platform/locale.ts",
   "src/platform/locale.web.ts",
+  "src/platform/stored_entries.ts",
+  "src/platform/stored_entries.web.ts",
 ];
 
 module.exports = defineConfig([
