@@ -84,7 +84,10 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
             refreshControl={refreshControl}
             overScrollMode="always"
             initialNumToRender={8}
-            maxToRenderPerBatch={8}
+            // One row per batch, a frame apart: a fast scroll then builds cards in short steps
+            // instead of in frames long enough to be seen (measured against FlashList too).
+            maxToRenderPerBatch={2}
+            updateCellsBatchingPeriod={16}
             windowSize={5}
             {...header.scrollProps}
           />
