@@ -731,7 +731,8 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
           const r = el.getBoundingClientRect();
           return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
         });
-        const pictures = cards.reduce((n, el) => n + el.querySelectorAll("img").length, 0);
+        // The card's button lies over its drawing: the pictures are in the button's frame.
+        const pictures = cards.reduce((n, el) => n + (el.parentElement ?? el).querySelectorAll("img").length, 0);
         return [cards.length, onScreen.length, pictures];
       })()`);
       const steps = 40;
