@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { tabIndexOf, tabNameOf } from "../addresses";
@@ -60,7 +60,9 @@ export function HomeScreen({ route, navigation }: HomeProps) {
           staleCopy === null
             ? null
             : staleNoticeText(staleCopy.storedAtMillis, Math.floor(nowMicros() / 1000));
-        setState((s) => ({ ...s, data, loading: false, noticeText }));
+        // A transition: React builds the tab in slices between frames instead of in one long
+        // task, so the page keeps answering while the content is built.
+        startTransition(() => setState((s) => ({ ...s, data, loading: false, noticeText })));
       } catch (error) {
         setState((s) => ({ ...s, errorText: String(error), loading: false }));
       }
