@@ -3,26 +3,22 @@
 // 200 % zoom.
 import assert from "node:assert/strict";
 import { join } from "node:path";
-import { after, afterEach, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
 import type { AxeResults, RunOptions } from "axe-core";
 import type { Page } from "playwright-core";
 
-import type { PortfolioServer } from "../tools/server";
 import {
-  closeBrowser,
   eventually,
   fixtureDocument,
   getBrowser,
   HOUR_MS,
-  newPhonePage,
   openApp,
+  phoneSuite,
   presetStore,
   ROOT,
   screenshot,
   skip,
-  startE2eServer,
-  type PhonePage,
   type StoredCopy,
 } from "./harness";
 import {
@@ -134,30 +130,14 @@ const LINKED: FixtureProject = {
 const LONG_NAME = "Maximiliana Featherstonehaugh-Cholmondeley of Tromsø";
 
 describe("accessibility", { skip }, () => {
-  let server: PortfolioServer;
-  let phone: PhonePage | undefined;
-
-  before(async () => {
-    server = await startE2eServer();
-  });
-  afterEach(async () => {
-    const errors = phone?.pageErrors ?? [];
-    await phone?.close();
-    phone = undefined;
-    server.setScenario(null);
-    assert.deepEqual(errors, []);
-  });
-  after(async () => {
-    await closeBrowser();
-    await server?.close();
-  });
+  const suite = phoneSuite();
 
   async function start(doc?: string, path?: string, stored?: StoredCopy): Promise<Page> {
-    if (doc !== undefined) server.setScenario(serve(doc, server.origin));
-    phone = await newPhonePage();
+    if (doc !== undefined) suite.server.setScenario(serve(doc, suite.server.origin));
+    const phone = await suite.newPhone();
     if (stored !== undefined) await presetStore(phone.page, stored);
     if (path === undefined) await openApp(phone.page);
-    else await phone.page.goto(`${server.origin}${path}`);
+    else await phone.page.goto(`${suite.server.origin}${path}`);
     return phone.page;
   }
   const heading = (page: Page, name: string) =>
@@ -264,9 +244,9 @@ describe("accessibility", { skip }, () => {
 
   for (const { what, reach, doc, path, stored } of states) {
     it(`axe finds nothing serious or critical but contrast: ${what}`, async () => {
-      if (what === "loading") server.setScenario({ kind: "hang" });
+      if (what === "loading") suite.server.setScenario({ kind: "hang" });
       if (what === "error" || stored !== undefined) {
-        server.setScenario({ kind: "respond", status: 500, body: "" });
+        suite.server.setScenario({ kind: "respond", status: 500, body: "" });
       }
       const page = await start(doc, path, stored);
       await reach(page);
@@ -388,10 +368,10 @@ describe("accessibility", { skip }, () => {
     await page.keyboard.press("Tab");
     assert.equal(await opacity(), 1, "Refresh stays unseen with the focus");
     console.log(`screenshot: ${await screenshot(page, "a11y-refresh-focused")}`);
-    const sent = server.requests;
-    server.setScenario(serve(portfolioDocument({ projects: [LINKED] }), server.origin));
+    const sent = suite.server.requests;
+    suite.server.setScenario(serve(portfolioDocument({ projects: [LINKED] }), suite.server.origin));
     await page.keyboard.press("Enter");
-    await eventually(() => server.requests > sent, "the reload's request");
+    await eventually(() => suite.server.requests > sent, "the reload's request");
     await heading(page, PROFILE.name);
   });
 
@@ -400,10 +380,10 @@ describe("accessibility", { skip }, () => {
     await heading(page, PROFILE.name);
     const box = await page.getByRole("button", { name: "Refresh", exact: true }).boundingBox();
     assert.ok(box !== null);
-    const sent = server.requests;
+    const sent = suite.server.requests;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(300);
-    assert.equal(server.requests, sent, "the unseen button reloaded");
+    assert.equal(suite.server.requests, sent, "the unseen button reloaded");
   });
 
   describe("at 200 % zoom", () => {
@@ -412,7 +392,7 @@ describe("accessibility", { skip }, () => {
     // (CSS `zoom` on the root would enlarge the drawing but leave the app a 412-wide window,
     // which is not what a zooming reader gets.)
     async function zoomed(doc?: string): Promise<Page> {
-      if (doc !== undefined) server.setScenario(serve(doc, server.origin));
+      if (doc !== undefined) suite.server.setScenario(serve(doc, suite.server.origin));
       const context = await (
         await getBrowser()
       ).newContext({
@@ -425,13 +405,13 @@ describe("accessibility", { skip }, () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
-      phone = {
+      suite.adopt({
         page,
         context,
         pageErrors: errors,
         consoleErrors: [],
         close: () => context.close(),
-      };
+      });
       await openApp(page);
       return page;
     }

@@ -2,18 +2,15 @@
 // stored copy, tabs and the address bar in step, a project page through Back, Forward and
 // reload, addresses that name nothing, projects without a usable id, and the Share action.
 import assert from "node:assert/strict";
-import { after, afterEach, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { PortfolioServer } from "../tools/server";
 import {
-  closeBrowser,
   E2E_ORIGIN,
   eventually,
-  newPhonePage,
+  phoneSuite,
   presetStore,
   screenshot,
   skip,
-  startE2eServer,
   type PhonePage,
 } from "./harness";
 import {
@@ -47,30 +44,13 @@ const DOC = portfolioDocument({ projects: PROJECTS });
 const TABS = ["Home", "Projects", "About", "Contact"] as const;
 
 describe("addresses", { skip }, () => {
-  let server: PortfolioServer;
-  let phone: PhonePage | undefined;
-
-  before(async () => {
-    server = await startE2eServer({ document: DOC });
-  });
-  afterEach(async () => {
-    const errors = phone?.pageErrors ?? [];
-    await phone?.close();
-    phone = undefined;
-    server.setScenario(null);
-    server.resetRequests();
-    assert.deepEqual(errors, []);
-  });
-  after(async () => {
-    await closeBrowser();
-    await server?.close();
-  });
+  const suite = phoneSuite({ document: DOC });
 
   async function start(stored?: string): Promise<PhonePage> {
-    phone = await newPhonePage();
+    const phone = await suite.newPhone();
     if (stored !== undefined) {
       await presetStore(phone.page, {
-        cache: withOrigin(stored, server.origin),
+        cache: withOrigin(stored, suite.server.origin),
         timestamp: Date.now(),
       });
     }
@@ -119,12 +99,12 @@ describe("addresses", { skip }, () => {
   for (const { path, shows } of screens) {
     it(`${path} with an empty store: the loading view, one load, then its screen`, async () => {
       const p = await start();
-      server.setScenario(serve(DOC, server.origin, 600));
+      suite.server.setScenario(serve(DOC, suite.server.origin, 600));
       await p.page.goto(url(path));
       // A project's page waits over the home screen, which waits too.
       await p.page.getByTestId("loading-view").filter({ visible: true }).waitFor();
       await shows(p);
-      assert.equal(server.requests, 1);
+      assert.equal(suite.server.requests, 1);
       assert.equal(p.page.url(), url(path));
     });
 
@@ -132,7 +112,7 @@ describe("addresses", { skip }, () => {
       const p = await start(DOC);
       await p.page.goto(url(path));
       await shows(p);
-      assert.equal(server.requests, 0);
+      assert.equal(suite.server.requests, 0);
       assert.equal(p.page.url(), url(path));
     });
   }
@@ -202,7 +182,7 @@ describe("addresses", { skip }, () => {
     await p.page.getByTestId("projects-grid").waitFor();
     assert.equal(p.page.url(), url("/projects"));
     assert.deepEqual(await selectedTab(p), ["Projects"]);
-    assert.equal(server.requests, 0, "every screen came from the one stored copy");
+    assert.equal(suite.server.requests, 0, "every screen came from the one stored copy");
   });
 
   it("a project opened on the home tab: in-app Back, Forward, then the browser's Back", async () => {
@@ -238,7 +218,7 @@ describe("addresses", { skip }, () => {
       await p.page.getByRole("button", { name: "Go to the home page" }).tap();
       await heading(p, PROFILE.name).waitFor();
       assert.equal(p.page.url(), url("/"));
-      assert.equal(server.requests, 1);
+      assert.equal(suite.server.requests, 1);
     });
   }
 
@@ -302,7 +282,7 @@ describe("addresses", { skip }, () => {
     it("without a share sheet, copies the address and says so", async () => {
       const p = await start(DOC);
       await p.context.grantPermissions(["clipboard-read", "clipboard-write"], {
-        origin: server.origin,
+        origin: suite.server.origin,
       });
       await p.page.addInitScript(`delete Navigator.prototype.share;`);
       await openDogwood(p);

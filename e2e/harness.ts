@@ -1,7 +1,9 @@
 // Shared pieces of the browser tests: Debian's Chromium through playwright-core, a phone-sized
 // page, the local portfolio server on the port baked into the e2e build, and the browser's store.
+import assert from "node:assert/strict";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { after, afterEach, before } from "node:test";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { startPortfolioServer, type PortfolioServer, type ServerOptions } from "../tools/server";
@@ -148,6 +150,58 @@ export async function startE2eServer(
     throw new Error(`No web build in ${E2E_DIST}: run the browser tests with npm run test:e2e`);
   }
   return startPortfolioServer({ ...opts, port: E2E_PORT, webRoot: E2E_DIST });
+}
+
+export interface PhoneSuite {
+  /** The suite's server; there once the suite's `before` hook has run. */
+  readonly server: PortfolioServer;
+  /** A fresh phone for the running case, closed after it. */
+  newPhone(): Promise<PhonePage>;
+  /** Takes on a phone made some other way, to be checked and closed like one from `newPhone`. */
+  adopt(phone: PhonePage): PhonePage;
+  /** Uncaught page errors the running case expects; any other still fails it. */
+  expectErrors(expected: (error: string) => boolean): void;
+}
+
+/**
+ * Registers the hooks of a suite that opens one phone a case, so no case leaks a page, a
+ * scenario or a request count into the next, and none ends with an uncaught error in the page.
+ * Call it inside the suite's `describe`.
+ */
+export function phoneSuite(opts: Omit<ServerOptions, "port" | "webRoot"> = {}): PhoneSuite {
+  let server: PortfolioServer | undefined;
+  let phone: PhonePage | undefined;
+  let expected: (error: string) => boolean = () => false;
+
+  before(async () => {
+    server = await startE2eServer(opts);
+  });
+  afterEach(async () => {
+    const errors = (phone?.pageErrors ?? []).filter((e) => !expected(e));
+    await phone?.close();
+    phone = undefined;
+    expected = () => false;
+    server?.setScenario(null);
+    server?.resetRequests();
+    assert.deepEqual(errors, []);
+  });
+  after(async () => {
+    await closeBrowser();
+    await server?.close();
+  });
+
+  const adopt = (p: PhonePage) => (phone = p);
+  return {
+    get server() {
+      if (server === undefined) throw new Error("the suite's server has not started yet");
+      return server;
+    },
+    newPhone: async () => adopt(await newPhonePage()),
+    adopt,
+    expectErrors(e) {
+      expected = e;
+    },
+  };
 }
 
 /** Node's test runner has no retry-until: polls `probe` until it holds or `timeoutMs` passes. */

@@ -2,19 +2,16 @@
 // order, opening a card and coming back, the links of the project page (a refused one
 // included), the web's pull-to-refresh, the photo's fallback and a long featured list.
 import assert from "node:assert/strict";
-import { after, afterEach, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { PortfolioServer } from "../tools/server";
 import {
-  closeBrowser,
   eventually,
-  newPhonePage,
   openApp,
+  phoneSuite,
   presetStore,
   readStore,
   screenshot,
   skip,
-  startE2eServer,
   type PhonePage,
 } from "./harness";
 import {
@@ -79,31 +76,10 @@ const HOME_DOC = portfolioDocument({
 });
 
 describe("the home tab and the project page", { skip }, () => {
-  let server: PortfolioServer;
-  let phone: PhonePage | undefined;
-  // Uncaught errors a case expects; anything else in the page fails it.
-  let expectedErrors: (error: string) => boolean = () => false;
-
-  before(async () => {
-    server = await startE2eServer({ document: HOME_DOC });
-  });
-  afterEach(async () => {
-    const errors = (phone?.pageErrors ?? []).filter((e) => !expectedErrors(e));
-    await phone?.close();
-    phone = undefined;
-    expectedErrors = () => false;
-    server.setScenario(null);
-    server.resetRequests();
-    assert.deepEqual(errors, []);
-  });
-  after(async () => {
-    await closeBrowser();
-    await server?.close();
-  });
+  const suite = phoneSuite({ document: HOME_DOC });
 
   async function start(): Promise<PhonePage> {
-    phone = await newPhonePage();
-    return phone;
+    return suite.newPhone();
   }
   async function openHome(p: PhonePage, name = PROFILE.name): Promise<void> {
     await openApp(p.page);
@@ -200,7 +176,7 @@ describe("the home tab and the project page", { skip }, () => {
         // A late second call would be a double launch.
         await p.page.waitForTimeout(200);
         assert.deepEqual(opened, [[opens, "_blank", "noopener"]]);
-        assert.equal(p.page.url(), `${server.origin}/projects/${DOGWOOD.id}`);
+        assert.equal(p.page.url(), `${suite.server.origin}/projects/${DOGWOOD.id}`);
       });
     }
 
@@ -237,7 +213,7 @@ describe("the home tab and the project page", { skip }, () => {
         void d.dismiss();
       });
       const refusal = (e: string) => e.includes(`Not an address the app opens: "${REFUSED_DEMO}"`);
-      expectedErrors = refusal;
+      suite.expectErrors(refusal);
       await openHome(p);
       const fir = FEATURED.indexOf("Fir");
       await card(p, fir).tap();
@@ -272,17 +248,17 @@ describe("the home tab and the project page", { skip }, () => {
       profile: { ...PROFILE, name: "Ada Refreshed" },
       projects: PROJECTS,
     });
-    server.setScenario(serve(fetched, server.origin, 800));
+    suite.server.setScenario(serve(fetched, suite.server.origin, 800));
     await openHome(p);
-    assert.equal(server.requests, 0, "a fresh copy is shown without a request");
+    assert.equal(suite.server.requests, 0, "a fresh copy is shown without a request");
 
     await pullDown(p.page, "touch", { x: 206, y: 260 });
     await p.page.getByTestId("loading-view").waitFor();
-    assert.equal(server.requests, 1);
+    assert.equal(suite.server.requests, 1);
     await p.page.getByRole("heading", { name: "Ada Refreshed", exact: true }).waitFor();
     assert.equal(await p.page.getByTestId("loading-view").count(), 0);
-    assert.equal(server.requests, 1);
-    assert.equal((await readStore(p.page)).cache, withOrigin(fetched, server.origin));
+    assert.equal(suite.server.requests, 1);
+    assert.equal((await readStore(p.page)).cache, withOrigin(fetched, suite.server.origin));
     assert.equal(await scrollTopOf(p.page, "home-list"), 0);
   });
 
@@ -294,14 +270,14 @@ describe("the home tab and the project page", { skip }, () => {
     it(`${what} shows the ${shows === "profile-photo" ? "photo" : "avatar"} in the ring`, async () => {
       const p = await start();
       const doc = portfolioDocument({ profile: { ...PROFILE, photoUrl }, projects: PROJECTS });
-      server.setScenario(serve(doc, server.origin));
+      suite.server.setScenario(serve(doc, suite.server.origin));
       await openHome(p);
       const ring = p.page.getByTestId("photo-ring");
       await ring.getByTestId(shows).waitFor();
       await p.page.waitForLoadState("networkidle");
       const path = new URL(photoUrl).pathname;
       assert.ok(
-        server.log.some((r) => r.path === path),
+        suite.server.log.some((r) => r.path === path),
         `${path} was never requested`,
       );
       assert.equal(await ring.locator("[data-testid^=profile-]").count(), 1);
@@ -315,8 +291,8 @@ describe("the home tab and the project page", { skip }, () => {
     p.page.on("request", (r) => {
       if (r.url().includes("avatar")) asked.push(r.url());
     });
-    const host = new URL(server.origin).host;
-    const logFrom = server.log.length;
+    const host = new URL(suite.server.origin).host;
+    const logFrom = suite.server.log.length;
     for (const [i, photoUrl] of [
       "/sample/images/avatar.png",
       "sample/images/avatar.png",
@@ -325,7 +301,7 @@ describe("the home tab and the project page", { skip }, () => {
       "file:///sample/images/avatar.png",
     ].entries()) {
       const doc = portfolioDocument({ profile: { ...PROFILE, photoUrl }, projects: PROJECTS });
-      server.setScenario(serve(doc, server.origin));
+      suite.server.setScenario(serve(doc, suite.server.origin));
       // Each address must be fetched, not read from the copy the last one left.
       if (i > 0) await p.page.evaluate(() => window.localStorage.clear());
       await openHome(p);
@@ -334,7 +310,7 @@ describe("the home tab and the project page", { skip }, () => {
       assert.equal(await p.page.getByTestId("profile-photo").count(), 0, photoUrl);
     }
     assert.deepEqual(asked, []);
-    const askedServer = server.log.slice(logFrom).filter((r) => r.path.includes("avatar"));
+    const askedServer = suite.server.log.slice(logFrom).filter((r) => r.path.includes("avatar"));
     assert.deepEqual(askedServer, [], "the server was asked");
   });
 
@@ -346,7 +322,7 @@ describe("the home tab and the project page", { skip }, () => {
       tagline: `Number ${i + 1} of 300`,
       featured: true,
     }));
-    server.setScenario(serve(portfolioDocument({ projects: many }), server.origin));
+    suite.server.setScenario(serve(portfolioDocument({ projects: many }), suite.server.origin));
     await openHome(p);
     const rendered = () => p.page.locator('[data-testid^="featured-card-"]').count();
     const counts = [await rendered()];

@@ -1,20 +1,18 @@
 // The load as the user meets it in the browser: first start, the hour-long cache, the
 // fall-back to the stored copy, the error view with Retry, and the decoding of the body.
 import assert from "node:assert/strict";
-import { after, afterEach, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Answer, PortfolioServer } from "../tools/server";
+import type { Answer } from "../tools/server";
 import {
-  closeBrowser,
   fixtureDocument,
   HOUR_MS,
-  newPhonePage,
   openApp,
+  phoneSuite,
   presetStore,
   readStore,
   screenshot,
   skip,
-  startE2eServer,
   type PhonePage,
 } from "./harness";
 
@@ -45,25 +43,7 @@ const NOTE_SPINNER = `(() => {
 })();`;
 
 describe("loading the portfolio", { skip }, () => {
-  let server: PortfolioServer;
-  let phone: PhonePage | undefined;
-
-  before(async () => {
-    server = await startE2eServer({ document: SERVER_DOC });
-  });
-  afterEach(async () => {
-    // No case may end with an uncaught error in the page.
-    const errors = phone?.pageErrors ?? [];
-    await phone?.close();
-    phone = undefined;
-    server.setScenario(null);
-    server.resetRequests();
-    assert.deepEqual(errors, []);
-  });
-  after(async () => {
-    await closeBrowser();
-    await server?.close();
-  });
+  const suite = phoneSuite({ document: SERVER_DOC });
 
   /**
    * A page whose Date stands still at NOW, so stored ages are exact. That also stops
@@ -71,7 +51,7 @@ describe("loading the portfolio", { skip }, () => {
    * real clock.
    */
   async function start({ fixedClock = true } = {}): Promise<PhonePage> {
-    phone = await newPhonePage();
+    const phone = await suite.newPhone();
     if (fixedClock) await phone.page.clock.setFixedTime(NOW);
     return phone;
   }
@@ -81,7 +61,7 @@ describe("loading the portfolio", { skip }, () => {
 
   it("shows the spinner above the bottom bar, then the fetched document, and stores it", async () => {
     const p = await start({ fixedClock: false });
-    server.setScenario({ kind: "document", delayMs: 1500 });
+    suite.server.setScenario({ kind: "document", delayMs: 1500 });
     const startedAt = Date.now();
     await openApp(p.page);
 
@@ -96,7 +76,7 @@ describe("loading the portfolio", { skip }, () => {
     await heading(p, SERVER_NAME).waitFor();
     assert.equal(await loading.count(), 0);
     console.log(`screenshot: ${await screenshot(p.page, "loaded-fixture")}`);
-    assert.equal(server.requests, 1);
+    assert.equal(suite.server.requests, 1);
     const stored = await readStore(p.page);
     assert.equal(stored.cache, SERVER_DOC);
     const storedAt = Number(stored.timestamp);
@@ -122,7 +102,7 @@ describe("loading the portfolio", { skip }, () => {
 
       await heading(p, fetches ? SERVER_NAME : STORED_NAME).waitFor();
       // One request: the page's early one, which the app's own takes over.
-      assert.equal(server.requests, fetches ? 1 : 0);
+      assert.equal(suite.server.requests, fetches ? 1 : 0);
       assert.equal(await p.page.evaluate("window.__sawSpinner"), fetches);
       assert.deepEqual(
         await readStore(p.page),
@@ -147,13 +127,13 @@ describe("loading the portfolio", { skip }, () => {
       const p = await start();
       const stale = { cache: STORED_DOC, timestamp: NOW - TWO_DAYS_MS };
       await presetStore(p.page, stale);
-      server.setScenario(answer);
+      suite.server.setScenario(answer);
       await openApp(p.page);
 
       await heading(p, STORED_NAME).waitFor();
       // One GET and no retry; the server closes every connection, so Chromium has no
       // reused socket to retry a reset on.
-      assert.equal(server.requests, 1);
+      assert.equal(suite.server.requests, 1);
       assert.deepEqual(await readStore(p.page), { ...stale, timestamp: String(stale.timestamp) });
     });
   }
@@ -172,11 +152,11 @@ describe("loading the portfolio", { skip }, () => {
       const p = await start();
       const old = { cache: STORED_DOC, timestamp: NOW - 2 * HOUR_MS };
       await presetStore(p.page, old);
-      server.setScenario(ok(body));
+      suite.server.setScenario(ok(body));
       await openApp(p.page);
 
       await heading(p, STORED_NAME).waitFor();
-      assert.equal(server.requests, 1);
+      assert.equal(suite.server.requests, 1);
       assert.deepEqual(await readStore(p.page), { ...old, timestamp: String(old.timestamp) });
     });
   }
@@ -188,7 +168,7 @@ describe("loading the portfolio", { skip }, () => {
   for (const { what, answer } of fatal) {
     it(`with an empty store and ${what}, shows the error view until Retry succeeds`, async () => {
       const p = await start();
-      server.setScenario(answer);
+      suite.server.setScenario(answer);
       await openApp(p.page);
 
       const errorView = p.page.getByTestId("error-view");
@@ -197,19 +177,19 @@ describe("loading the portfolio", { skip }, () => {
       if (answer.kind === "respond") {
         console.log(`screenshot: ${await screenshot(p.page, "error")}`);
       }
-      const sent = server.requests;
+      const sent = suite.server.requests;
 
-      server.setScenario(null);
+      suite.server.setScenario(null);
       await errorView.getByRole("button", { name: "Retry" }).tap();
       await heading(p, SERVER_NAME).waitFor();
-      assert.equal(server.requests, sent + 1);
+      assert.equal(suite.server.requests, sent + 1);
       assert.equal(await errorView.count(), 0);
     });
   }
 
   it("a tab picked while loading is the tab shown once loaded", async () => {
     const p = await start();
-    server.setScenario({ kind: "document", delayMs: 1500 });
+    suite.server.setScenario({ kind: "document", delayMs: 1500 });
     await openApp(p.page);
     const loading = p.page.getByTestId("loading-view");
     await loading.waitFor();
@@ -222,12 +202,12 @@ describe("loading the portfolio", { skip }, () => {
     await p.page.getByText("All Projects", { exact: true }).waitFor();
     assert.equal(await loading.count(), 0);
     assert.equal(await heading(p, SERVER_NAME).count(), 0);
-    assert.equal(server.requests, 1, "picking a tab starts no load");
+    assert.equal(suite.server.requests, 1, "picking a tab starts no load");
   });
 
   it("a tab picked in the error view is the tab shown after Retry", async () => {
     const p = await start();
-    server.setScenario({ kind: "respond", status: 503, body: "" });
+    suite.server.setScenario({ kind: "respond", status: 503, body: "" });
     await openApp(p.page);
     const errorView = p.page.getByTestId("error-view");
     await errorView.waitFor();
@@ -237,7 +217,7 @@ describe("loading the portfolio", { skip }, () => {
     assert.equal(await contact.getAttribute("aria-selected"), "true");
     assert.equal(await errorView.count(), 1);
 
-    server.setScenario(null);
+    suite.server.setScenario(null);
     await errorView.getByRole("button", { name: "Retry" }).tap();
     await p.page.getByText("me@velmar.example").first().waitFor();
     assert.equal(await errorView.count(), 0);
@@ -270,7 +250,7 @@ describe("loading the portfolio", { skip }, () => {
     it(`decodes UTF-8 bytes sent with ${contentType ?? "no Content-Type"} as ${shown}`, async () => {
       assert.equal(MOJIBAKE, Buffer.from(NAME, "utf8").toString("latin1"));
       const p = await start();
-      server.setScenario(
+      suite.server.setScenario(
         ok(utf8Bytes, contentType === null ? {} : { "Content-Type": contentType }),
       );
       await openApp(p.page);

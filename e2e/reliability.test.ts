@@ -2,20 +2,17 @@
 // limits: a site that never answers and a body that stalls after its headers, told by the
 // notice of a stale copy or the error view; and a render error caught by the app's boundary.
 import assert from "node:assert/strict";
-import { after, afterEach, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
 import { IDLE_TIMEOUT_MS } from "../src/platform/http_core";
-import type { PortfolioServer } from "../tools/server";
 import {
-  closeBrowser,
   fixtureDocument,
   HOUR_MS,
-  newPhonePage,
   openApp,
+  phoneSuite,
   presetStore,
   screenshot,
   skip,
-  startE2eServer,
   type PhonePage,
 } from "./harness";
 
@@ -23,27 +20,10 @@ import {
 const SETTLE_MS = 3000;
 
 describe("time limits and render errors in the browser", { skip }, () => {
-  let server: PortfolioServer;
-  let phone: PhonePage | undefined;
-
-  before(async () => {
-    server = await startE2eServer({ document: fixtureDocument("Fresh Answer") });
-  });
-  afterEach(async () => {
-    const errors = phone?.pageErrors ?? [];
-    await phone?.close();
-    phone = undefined;
-    server.setScenario(null);
-    assert.deepEqual(errors, [], "uncaught errors in the page");
-  });
-  after(async () => {
-    await closeBrowser();
-    await server?.close();
-  });
+  const suite = phoneSuite({ document: fixtureDocument("Fresh Answer") });
 
   async function start(): Promise<PhonePage> {
-    phone = await newPhonePage();
-    return phone;
+    return suite.newPhone();
   }
 
   const heading = (p: PhonePage, name: string) =>
@@ -63,7 +43,7 @@ describe("time limits and render errors in the browser", { skip }, () => {
       cache: fixtureDocument("Kept Copy"),
       timestamp: Date.now() - 2 * HOUR_MS - 60_000,
     });
-    server.setScenario({ kind: "hang" });
+    suite.server.setScenario({ kind: "hang" });
     const startedAt = Date.now();
     await openApp(p.page);
     await p.page.getByTestId("loading-view").waitFor();
@@ -85,7 +65,7 @@ describe("time limits and render errors in the browser", { skip }, () => {
 
   it("a body that stalls after its headers, nothing stored: the error view within the limit, then Retry loads", async () => {
     const p = await start();
-    server.setScenario([{ kind: "stall" }, { kind: "document" }]);
+    suite.server.setScenario([{ kind: "stall" }, { kind: "document" }]);
     const startedAt = Date.now();
     await openApp(p.page);
     await p.page.getByTestId("error-view").waitFor({ timeout: IDLE_TIMEOUT_MS + SETTLE_MS + 2000 });
