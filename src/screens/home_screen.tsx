@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { tabIndexOf, tabNameOf } from "../addresses";
 import type { PortfolioData, Project } from "../models/portfolio_data";
@@ -7,10 +7,9 @@ import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
 import { nowMicros } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
-import { materialType, palette, space } from "../theme";
+import { palette, space } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
-import { Button } from "../widgets/button";
-import { MaterialIcon } from "../widgets/material_icon";
+import { CentredMessage } from "../widgets/centred_message";
 import { Spinner } from "../widgets/spinner";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
 import { HomeTab } from "./home_tab";
@@ -166,13 +165,13 @@ export function LoadingView() {
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.centred} testID="error-view">
-      <MaterialIcon name="error_outline" size={48} color={palette.red} />
-      <Text style={[materialType.titleLarge, styles.errorText]} accessibilityRole="header">
-        Error loading data
-      </Text>
-      <Button onPress={onRetry}>Retry</Button>
-    </View>
+    <CentredMessage
+      testID="error-view"
+      iconColor={palette.red}
+      title="Error loading data"
+      action="Retry"
+      onAction={onRetry}
+    />
   );
 }
 
@@ -213,5 +212,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: space.lg },
-  errorText: { color: palette.white, textAlign: "left" },
 });

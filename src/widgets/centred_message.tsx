@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { fontSize, materialType, palette, space } from "../theme";
+import { Button } from "./button";
+import { MaterialIcon } from "./material_icon";
+
+/** What a page shows in place of content it cannot show: an icon, a heading, a line, a way on. */
+export function CentredMessage(props: {
+  iconColor: string;
+  title: string;
+  text?: string;
+  action: string;
+  onAction: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.centred} testID={props.testID}>
+      <MaterialIcon name="error_outline" size={48} color={props.iconColor} />
+      <Text style={[materialType.titleLarge, styles.title]} accessibilityRole="header">
+        {props.title}
+      </Text>
+      {props.text !== undefined && <Text style={styles.text}>{props.text}</Text>}
+      <Button onPress={props.onAction}>{props.action}</Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: space.lg,
+    padding: space.xxl,
+  },
+  title: { color: palette.white },
+  text: { color: palette.grey400, fontSize: fontSize.body, textAlign: "center" },
+});
