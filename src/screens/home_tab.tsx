@@ -1,5 +1,4 @@
 import { Image } from "expo-image";
-import { LinearGradient } from "expo-linear-gradient";
 import { memo, useCallback, useMemo, useState } from "react";
 import {
   Animated,
@@ -28,6 +27,7 @@ import { MaterialIcon } from "../widgets/material_icon";
 import { ProjectCard } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
+import { Gradient } from "../widgets/gradient";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -176,7 +176,7 @@ const HomeHeader = memo(function HomeHeader({
       testID="home-header"
       background={
         <>
-          <LinearGradient {...headerGradient} style={StyleSheet.absoluteFill} />
+          <Gradient {...headerGradient} style={StyleSheet.absoluteFill} />
           <View style={[styles.ringArea, { paddingTop: top }]}>
             <View style={styles.ringGap} />
             <PhotoRing photoUrl={photoUrl} name={name} />

@@ -7,7 +7,6 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from "react-native";
-import { LinearGradient } from "expo-linear-gradient";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { pathOfAddress } from "../addresses";
@@ -40,6 +39,7 @@ import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
 import { ErrorView, LoadingView } from "./home_screen";
 import { useLoadedPortfolio } from "./loaded_portfolio";
 import { NotFoundView } from "./not_found_screen";
+import { Gradient } from "../widgets/gradient";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -259,7 +259,7 @@ const DetailHeader = memo(function DetailHeader({
       top={top}
       testID="detail-header"
       background={
-        <LinearGradient
+        <Gradient
           colors={coverGradient.colors}
           start={coverGradient.start}
           end={coverGradient.end}
@@ -268,7 +268,7 @@ const DetailHeader = memo(function DetailHeader({
           <Text style={styles.watermark} accessible={false} aria-hidden>
             {project.title}
           </Text>
-        </LinearGradient>
+        </Gradient>
       }
       title={
         <Animated.View

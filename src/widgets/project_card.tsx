@@ -1,7 +1,6 @@
 import { memo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { Image } from "expo-image";
-import { LinearGradient } from "expo-linear-gradient";
 
 import type { Project } from "../models/portfolio_data";
 import { isCoverAddress } from "../platform/address";
@@ -9,6 +8,7 @@ import { coverGradient, fontSize, palette, radius, space } from "../theme";
 import { Chip } from "./chip";
 import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
+import { Gradient } from "./gradient";
 
 export interface ProjectCardProps {
   project: Project;
@@ -147,7 +147,7 @@ function Cover({
   const [failed, setFailed] = useState(false);
   const showPicture = hasPicture(project.image) && !failed;
   return (
-    <LinearGradient
+    <Gradient
       testID="card-cover"
       colors={coverGradient.colors}
       start={coverGradient.start}
@@ -192,7 +192,7 @@ function Cover({
             <Text style={styles.badgeText}>Live Demo</Text>
           </View>
         ))}
-    </LinearGradient>
+    </Gradient>
   );
 }
 

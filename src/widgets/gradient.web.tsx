@@ -1,0 +1,34 @@
+import { View, type ViewStyle } from "react-native";
+
+import type { GradientProps } from "./gradient";
+
+/**
+ * The same gradient as the native one, with its angle taken from the box's own size by CSS
+ * container units, so that no cover has to be measured and then drawn a second time.
+ */
+export function Gradient({ colors, start, end, style, testID, children }: GradientProps) {
+  const dx = (end.x - start.x) * 100;
+  const dy = (end.y - start.y) * 100;
+  // Web-only CSS that React Native's style types do not name; React Native Web passes it on.
+  const layer = {
+    position: "absolute" as const,
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundImage: `linear-gradient(calc(90deg + atan2(${dy}cqh, ${dx}cqw)), ${colors[0]}, ${colors[1]})`,
+  };
+  // The box's size comes from its parent and its own height, never from what it holds.
+  const box: ViewStyle = webOnly({ containerType: "size" });
+  return (
+    <View style={[style, box]} testID={testID}>
+      <View style={layer} aria-hidden />
+      {children}
+    </View>
+  );
+}
+
+/** CSS that React Native's style types do not name; React Native Web passes it on as it is. */
+function webOnly(css: Readonly<Record<string, string>>): ViewStyle {
+  return css;
+}
