@@ -114,6 +114,27 @@ describe("the home tab and the project page", { skip }, () => {
     console.log(`screenshot: ${await screenshot(p.page, "home")}`);
   });
 
+  it("a cover's gradient runs along its own box's diagonal, top-left to bottom-right", async () => {
+    const p = await start();
+    await openHome(p);
+    // The second featured card, Dogwood, has no picture: its cover shows the gradient alone.
+    const cover = p.page.getByTestId("card-cover").nth(1);
+    await cover.waitFor();
+    const { angle, width, height } = await cover.evaluate((box) => {
+      const layer = box.firstElementChild;
+      const image = layer === null ? "" : getComputedStyle(layer).backgroundImage;
+      const match = /linear-gradient\(([0-9.]+)deg/.exec(image);
+      return {
+        angle: match === null ? Number.NaN : Number(match[1]),
+        width: box.getBoundingClientRect().width,
+        height: box.getBoundingClientRect().height,
+      };
+    });
+    // The angle of the box's own diagonal, as the native gradient draws it.
+    const expected = 90 + (Math.atan2(height, width) * 180) / Math.PI;
+    assert.ok(Math.abs(angle - expected) < 0.01, `angle ${angle}°, expected ${expected}°`);
+  });
+
   it("a tap on the second card after scrolling opens its project; Back returns to the same place", async () => {
     const p = await start();
     await openHome(p);
