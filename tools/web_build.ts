@@ -1,6 +1,7 @@
 // The steps after `expo export --platform web` that make its output the deployable site: the
 // document's endpoint written into the page (for the early request in public/index.html), then
-// a .br and a .gz beside every text file (tools/precompress.ts).
+// the service worker for the finished pages (tools/service_worker.ts), then a .br and a .gz
+// beside every text file (tools/precompress.ts).
 //
 //   npx tsx tools/web_build.ts dist      (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
 import { readFileSync, statSync, writeFileSync } from "node:fs";
@@ -10,6 +11,7 @@ import { load as loadProjectEnv } from "@expo/env";
 
 import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
+import { writeServiceWorker } from "./service_worker";
 
 export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
 
@@ -23,6 +25,7 @@ export function finishWebBuild(dir: string, origin: string | undefined): void {
   const index = join(dir, "index.html");
   const endpoint = portfolioOriginFrom(origin) + PORTFOLIO_PATH;
   writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), endpoint));
+  writeServiceWorker(dir);
   precompressDir(dir);
 }
 
