@@ -482,6 +482,16 @@ describe("hosting with nginx and the README's block", { skip }, () => {
       const [cache, ...others] = await workerReady(p);
       assert.match(cache ?? "", /^velmar-precache-/);
       assert.deepEqual(others, []);
+      const stored = await p.page.evaluate(async (name) => {
+        const keys = await (await caches.open(name)).keys();
+        return keys.map((r) => new URL(r.url).pathname);
+      }, cache ?? "");
+      assert.ok(stored.includes("/index.html"), "the pages are stored");
+      assert.deepEqual(
+        stored.filter((path) => path.startsWith("/api/")),
+        [],
+        "the document is stored",
+      );
       await stopNginx();
       try {
         for (const address of site.pages.keys()) {
@@ -558,7 +568,9 @@ describe("hosting with nginx and the README's block", { skip }, () => {
       try {
         const refresh = p.page.getByRole("button", { name: "Refresh", exact: true });
         await refresh.focus();
+        const answer = p.page.waitForResponse((r) => r.url().endsWith("/api/portfolio.json"));
         await p.page.keyboard.press("Enter");
+        assert.equal((await answer).fromServiceWorker(), false, "the worker answered the document");
         await p.page.getByText(renamed, { exact: true }).first().waitFor({ timeout: 15_000 });
       } finally {
         writeFileSync(doc, site.document);
