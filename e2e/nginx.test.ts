@@ -45,12 +45,14 @@ import {
   eventually,
   findChromium,
   fixtureDocument,
+  HOUR_MS,
   isCi,
   LAUNCH_ARGS,
   newPhonePage,
   ROOT,
   screenshot,
   skip as browserSkip,
+  TIMESTAMP_KEY,
   type PhonePage,
 } from "./harness";
 
@@ -432,7 +434,11 @@ describe("hosting with nginx and the README's block", { skip }, () => {
     async function showsContent(p: PhonePage, address: string): Promise<void> {
       const text = expectedText(address);
       assert.notEqual(text, "", address);
-      await p.page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+      await p.page
+        .getByText(text, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 15_000 });
     }
     async function workerReady(p: PhonePage): Promise<string[]> {
       await p.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -503,6 +509,17 @@ describe("hosting with nginx and the README's block", { skip }, () => {
         await p.page.reload();
         await showsContent(p, [...site.pages.keys()].pop() ?? "/");
         console.log(`screenshot: ${await screenshot(p.page, "nginx-offline-reload")}`);
+        // A stored copy past its hour: the app asks, fails, and says which copy it shows.
+        await p.page.evaluate(({ key, time }) => localStorage.setItem(key, time), {
+          key: TIMESTAMP_KEY,
+          time: String(Date.now() - 2 * HOUR_MS),
+        });
+        await p.page.goto(`${E2E_ORIGIN}/`);
+        await showsContent(p, "/");
+        await p.page
+          .getByRole("status")
+          .getByText(/showing the copy saved 2 hours ago/)
+          .waitFor({ timeout: 20_000 });
         const res = await p.page.goto(`${E2E_ORIGIN}/nowhere/at/all`);
         assert.equal(res?.status(), 404);
         assert.equal(
@@ -571,7 +588,11 @@ describe("hosting with nginx and the README's block", { skip }, () => {
         const answer = p.page.waitForResponse((r) => r.url().endsWith("/api/portfolio.json"));
         await p.page.keyboard.press("Enter");
         assert.equal((await answer).fromServiceWorker(), false, "the worker answered the document");
-        await p.page.getByText(renamed, { exact: true }).first().waitFor({ timeout: 15_000 });
+        await p.page
+          .getByText(renamed, { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: 15_000 });
       } finally {
         writeFileSync(doc, site.document);
       }
