@@ -373,17 +373,20 @@ describe("hosting with nginx and the README's block", { skip }, () => {
     it("answers every address with its own page", async () => {
       assert.ok(site.pages.size >= 5, "the build has a page for each address");
       for (const [address, file] of site.pages) {
-        for (const path of address === "/" ? ["/"] : [address, `${address}/`]) {
-          const a = await get(path, { "Accept-Encoding": "br" });
-          assert.equal(a.status, 200, path);
-          assert.ok(a.body.equals(readFileSync(file)), `${path}: not ${relative(site.dir, file)}`);
-        }
+        const a = await get(address, { "Accept-Encoding": "br" });
+        assert.equal(a.status, 200, address);
+        assert.ok(a.body.equals(readFileSync(file)), `${address}: not ${relative(site.dir, file)}`);
+        if (address === "/") continue;
+        const slashed = await get(`${address}/?from=link`);
+        assert.equal(slashed.status, 301, `${address}/`);
+        const to = new URL(String(slashed.headers.location), E2E_ORIGIN);
+        assert.equal(to.pathname + to.search, `${address}?from=link`);
       }
     });
 
     it("answers unknown paths with the not-found page and status 404", async () => {
       const notFound = readFileSync(join(site.dir, "404.html"));
-      for (const path of ["/nowhere", "/projects/no-such-project", "/about/more", "/a/b/c/"]) {
+      for (const path of ["/nowhere", "/projects/no-such-project", "/about/more", "/a/b/c"]) {
         const a = await get(path, { "Accept-Encoding": "gzip" });
         assert.equal(a.status, 404, path);
         assert.match(String(a.headers["content-type"]), /^text\/html/, path);
