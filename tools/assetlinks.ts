@@ -7,8 +7,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import appConfig from "../app.config";
-
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 export class FingerprintError extends Error {}
@@ -37,8 +35,10 @@ export function assetLinks(packageName: string, fingerprints: readonly string[])
   return JSON.stringify([statement], null, 2) + "\n";
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const root = join(__dirname, "..");
+  // Loaded here only: the app's config registers a TypeScript loader for the whole process.
+  const { default: appConfig } = await import("../app.config");
   const config = appConfig({
     projectRoot: root,
     staticConfigPath: null,
@@ -60,4 +60,4 @@ function main(): void {
   }
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();
