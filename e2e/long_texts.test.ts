@@ -85,9 +85,9 @@ const SIZES = [
 ] as const;
 
 /**
- * Everything on the page that lies outside the viewport across, as far as it is not clipped
- * away by an ancestor; and every text that runs out of its own box where that box neither
- * ellipsises nor clips it.
+ * Everything on the page that lies outside the viewport across (a scroll view clipping it does
+ * not count: what it hides is cut off), and every text that runs out of its own box where that
+ * box does not truncate it; where it does, only what the box leaves visible counts.
  */
 async function misfits(page: Page): Promise<string[]> {
   await keepNames(page);
@@ -96,17 +96,17 @@ async function misfits(page: Page): Promise<string[]> {
     const out: string[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.getAttribute("data-testid") ? `[${el.getAttribute("data-testid")}]` : ""} "${(el.textContent ?? "").slice(0, 30)}"`;
-    // The part of [left, right] that the element's clipping ancestors leave visible.
-    const visible = (from: Element, left: number, right: number): [number, number] => {
-      for (let a: Element | null = from; a !== null; a = a.parentElement) {
-        const style = getComputedStyle(a);
-        if (style.overflowX !== "visible") {
-          const box = a.getBoundingClientRect();
-          left = Math.max(left, box.left);
-          right = Math.min(right, box.right);
-        }
-      }
-      return [left, right];
+    // Drawn fully transparent (a title's copy for the other state of its header): not seen.
+    const seen = new Map<Element, boolean>();
+    const isSeen = (el: Element | null): boolean => {
+      if (el === null) return true;
+      const known = seen.get(el);
+      if (known !== undefined) return known;
+      const style = getComputedStyle(el);
+      const result =
+        style.opacity !== "0" && style.visibility !== "hidden" && isSeen(el.parentElement);
+      seen.set(el, result);
+      return result;
     };
     const outside = (l: number, r: number) => r - l > 0.5 && (l < -0.5 || r > width + 0.5);
     if (document.documentElement.scrollWidth > width) {
@@ -114,22 +114,18 @@ async function misfits(page: Page): Promise<string[]> {
     }
     for (const el of Array.from(document.body.querySelectorAll("*"))) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      if (getComputedStyle(el).visibility === "hidden") continue;
-      const parent = el.parentElement;
-      const [l, r] = parent === null ? [box.left, box.right] : visible(parent, box.left, box.right);
-      if (outside(l, r)) out.push(`${name(el)} lies at ${l}..${r}`);
+      if ((box.width === 0 && box.height === 0) || !isSeen(el)) continue;
+      if (outside(box.left, box.right)) out.push(`${name(el)} lies at ${box.left}..${box.right}`);
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const owner = node.parentElement;
-      if (owner === null || (node.textContent ?? "").trim() === "") continue;
+      if (owner === null || (node.textContent ?? "").trim() === "" || !isSeen(owner)) continue;
       let block: Element = owner;
       while (getComputedStyle(block).display === "inline" && block.parentElement !== null) {
         block = block.parentElement;
       }
-      const style = getComputedStyle(block);
-      const truncates = style.textOverflow !== "clip" || style.overflowX !== "visible";
+      const truncates = getComputedStyle(block).overflowX !== "visible";
       const own = block.getBoundingClientRect();
       // Word by word: a space where a line wraps hangs past the box, as it should.
       const rects: DOMRect[] = [];
@@ -141,7 +137,9 @@ async function misfits(page: Page): Promise<string[]> {
       }
       for (const rect of rects) {
         if (rect.width === 0) continue;
-        const [l, r] = visible(owner, rect.left, rect.right);
+        const [l, r] = truncates
+          ? [Math.max(rect.left, own.left), Math.min(rect.right, own.right)]
+          : [rect.left, rect.right];
         if (outside(l, r)) out.push(`text of ${name(owner)} lies at ${l}..${r}`);
         if (!truncates && (rect.left < own.left - 1 || rect.right > own.right + 1)) {
           out.push(`text of ${name(owner)} runs out of its box: ${rect.left}..${rect.right}`);
@@ -191,7 +189,7 @@ async function expectFits(page: Page, screen: string, shot: string): Promise<voi
   const faults = await misfits(page);
   for (const [row, icon] of rowsAndIcons[screen] ?? [])
     faults.push(...(await iconsInRows(page, row, icon)));
-  if (faults.length > 0) console.log(`screenshot: ${await screenshot(page, shot)}`);
+  console.log(`screenshot: ${await screenshot(page, shot)}`);
   assert.deepEqual(faults.slice(0, 20), [], `${shot}: ${faults.length} misfits`);
 }
 

@@ -27,7 +27,8 @@ export interface CollapsingHeader {
   backgroundOpacity: Animated.AnimatedInterpolation<number>;
   /**
    * A title laid out twice, for the room it has expanded and in the bar, hands over from one
-   * to the other half-way through the collapse.
+   * to the other in mid-collapse: late enough that the bar's copy, still enlarged, fits the
+   * screen, and early enough that the expanded copy is gone before it reaches the bar's row.
    */
   expandedTitleOpacity: Animated.AnimatedInterpolation<number>;
   barTitleOpacity: Animated.AnimatedInterpolation<number>;
@@ -54,7 +55,7 @@ export function useCollapsingHeader(
       });
     const handOver = (from: number, to: number) =>
       scrollY.interpolate({
-        inputRange: [collapse * 0.35, collapse * 0.65],
+        inputRange: [collapse * 0.4, collapse * 0.65],
         outputRange: [from, to],
         extrapolate: "clamp",
       });
