@@ -1,11 +1,13 @@
 import { memo, useCallback, useMemo, useState } from "react";
 import {
   Animated,
+  Platform,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type TextStyle,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -51,6 +53,11 @@ const TITLE_START = 72;
 // Where it sits in the expanded header: bottom-left, 16 in from the edges.
 const TITLE_EXPANDED_START = space.lg;
 const TITLE_LINE = 28;
+
+// React Native Web ends a one-line text in an ellipsis whatever its ellipsizeMode; the faint
+// copy of the title is cut off instead, as on Android.
+const webClip = { textOverflow: "clip", maxWidth: "100%" as const };
+const watermarkCut = Platform.select<TextStyle>({ web: webClip, default: {} });
 
 /** A project's links: external app first, then the default way; failures are swallowed. */
 export const _launchUrl = openWebAddressWithFallback;
@@ -282,7 +289,7 @@ const DetailHeader = memo(function DetailHeader({
               reaches the controls. */}
           <Text
             testID="detail-watermark"
-            style={styles.watermark}
+            style={[styles.watermark, watermarkCut]}
             numberOfLines={1}
             ellipsizeMode="clip"
             accessible={false}
