@@ -9,7 +9,8 @@ export * from "./http_core";
 
 export const httpGet: HttpGet = (url, { limits = HTTP_TIME_LIMITS } = {}) =>
   withTimeLimits(url, limits, async (signal, onProgress) => {
-    const response = await fetch(url, { redirect: "follow", signal });
+    // Revalidate with the server every time: a cached answer must never hide a publish.
+    const response = await fetch(url, { cache: "no-cache", redirect: "follow", signal });
     onProgress();
     return readWholeResponse(response, onProgress);
   });
