@@ -3,7 +3,7 @@ import "tsx/cjs";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
 import { APP_SCHEME } from "./src/addresses";
-import { portfolioOriginFrom } from "./src/config/origin";
+import { PortfolioOriginError, portfolioOriginFrom } from "./src/config/origin";
 
 // The portfolio's site is fixed when the app is built; a bad value stops the build here, and so
 // does none at all in a production build. The CLI sets NODE_ENV=production for `expo export`
@@ -12,9 +12,19 @@ import { portfolioOriginFrom } from "./src/config/origin";
 const exporting = ["export", "export:embed"].includes(process.argv[2] ?? "");
 const production =
   process.env.NODE_ENV === "production" || (exporting && !process.argv.includes("--dev"));
-const origin = new URL(
-  portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, { production }),
-);
+const origin = new URL(checkedOrigin());
+
+function checkedOrigin(): string {
+  try {
+    return portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, { production });
+  } catch (error) {
+    if (!(error instanceof PortfolioOriginError)) throw error;
+    // Thrown, it would be printed twice with the config loader's stack trace; the message
+    // alone says what to change.
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
 
 // The site's own addresses open in the app once Android has verified the site's
 // /.well-known/assetlinks.json (README, "Android links"). Only an https site can be verified.

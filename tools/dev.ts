@@ -20,6 +20,22 @@ const ROOT = join(__dirname, "..");
 export const DEV_PORT = 8792;
 export const EXPO_PORT = 8081;
 
+export const DEV_USAGE = `Usage: npm run dev -- [--port <n>] [--expo-port <n>] [--doc <file>]
+
+The everyday loop: the local portfolio server and Expo's web dev server, both on 127.0.0.1, with
+the app pointed at the local server. Open the app's address it prints; a save reloads the page.
+Ctrl-C stops both.
+
+Options:
+  --port <n>        the local portfolio server's port (default ${DEV_PORT})
+  --expo-port <n>   Expo's web dev server's port (default ${EXPO_PORT})
+  --doc <file>      serve this document instead of the sample; it is checked first
+  -h, --help        this text
+
+Exit status: 0 stopped with Ctrl-C; 2 the command line is wrong, a port is taken, or the document
+cannot be read.
+`;
+
 /** Says at once whether 127.0.0.1:<port> is free, by taking it for a moment. */
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -30,7 +46,11 @@ function portIsFree(port: number): Promise<boolean> {
 }
 
 async function main(argv: readonly string[]): Promise<void> {
-  const args = parsePreviewArgs(argv, DEV_PORT, { "expo-port": { type: "string" } });
+  const args = parsePreviewArgs(argv, DEV_PORT, { "expo-port": { type: "string" } }, "dev");
+  if (args.help) {
+    console.log(DEV_USAGE);
+    return;
+  }
   const expoPort = parsePort(args.values["expo-port"], EXPO_PORT, "--expo-port");
   if (expoPort === args.port) throw new UsageError("--port and --expo-port must differ.");
   const document = await readPreviewDocument(args.doc);
