@@ -102,12 +102,19 @@ describe("Android build", { timeout: 240_000 }, () => {
     assert.doesNotMatch(styles, /Light/, "no light theme");
   });
 
-  it("refuses to build for an origin that is neither https nor loopback http", async () => {
+  it("refuses to build for an origin that is neither https nor loopback http, in one line", async () => {
     await assert.rejects(
       expo(["config", "--type", "public"], {
         EXPO_PUBLIC_PORTFOLIO_ORIGIN: "http://velmar.example",
       }),
-      /loopback/,
+      (e: unknown) => {
+        // Only the message: not twice, and without the config loader's stack trace.
+        assert.equal(
+          String(Reflect.get(Object(e), "stderr")),
+          'EXPO_PUBLIC_PORTFOLIO_ORIGIN="http://velmar.example" uses http: on a host that is not loopback (localhost, 127.0.0.0/8, [::1])\n',
+        );
+        return true;
+      },
     );
   });
 
