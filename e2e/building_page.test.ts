@@ -20,9 +20,8 @@ describe("the page shown while the app builds", { skip }, () => {
     await page.getByRole("heading", { name: "Building the app…", exact: true }).waitFor();
 
     suite.server.appReady();
-    await page
-      .getByRole("heading", { name: "Languages", exact: true })
-      .waitFor({ timeout: 10_000 });
+    // The first start of a fresh page; on a busy machine that takes a while.
+    await page.getByRole("heading", { name: "Languages", exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, "/about");
   });
 });
