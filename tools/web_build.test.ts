@@ -16,10 +16,15 @@ describe("finishing the web build", () => {
     expect(existsSync(join(dir, "index.html.br"))).toBe(true);
   });
 
-  it("refuses an origin the app would refuse", () => {
+  // The site is a release: local-network http is for development builds only.
+  it.each([
+    ["http://portfolio.example", /http:/],
+    ["http://192.168.1.20:8792", /for development builds only/],
+    [undefined, /is not set/],
+  ])("refuses %p, which the released app would refuse", (origin, message) => {
     const dir = mkdtempSync(join(tmpdir(), "web-build-"));
     copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
-    expect(() => finishWebBuild(dir, "http://portfolio.example")).toThrow(/http:/);
+    expect(() => finishWebBuild(dir, origin)).toThrow(message);
   });
 
   it("writes a string that cannot end the script or the string", () => {

@@ -6,7 +6,7 @@
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { load as loadProjectEnv } from "@expo/env";
+import { loadProjectEnv } from "@expo/env";
 
 import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
@@ -21,7 +21,7 @@ export function writeEndpoint(html: string, endpoint: string): string {
 
 export function finishWebBuild(dir: string, origin: string | undefined): void {
   const index = join(dir, "index.html");
-  const endpoint = portfolioOriginFrom(origin) + PORTFOLIO_PATH;
+  const endpoint = portfolioOriginFrom(origin, { production: true }) + PORTFOLIO_PATH;
   writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), endpoint));
   precompressDir(dir);
 }
@@ -32,8 +32,9 @@ if (require.main === module) {
     console.error("usage: tsx tools/web_build.ts <build directory>");
     process.exit(1);
   }
-  // The same .env files `expo export` read, so the page and the bundle name one origin.
-  loadProjectEnv(join(__dirname, ".."));
+  // The same .env files `expo export` read (production's among them), so the page and the
+  // bundle name one origin.
+  loadProjectEnv(join(__dirname, ".."), { mode: "production", silent: true });
   finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
   console.log(`web build finished in ${dir}`);
 }
