@@ -127,5 +127,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
+    "./plugins/release_signing.js",
   ],
 });
