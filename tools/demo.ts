@@ -203,14 +203,21 @@ export async function serveOn(
   port: number,
   document: string,
   webRoot?: string,
+  host = "127.0.0.1",
 ): Promise<PortfolioServer> {
   try {
     // A web root is served only once it is built; until then its pages say it is building.
-    return await startPortfolioServer({ port, document, webRoot, building: webRoot !== undefined });
+    return await startPortfolioServer({
+      port,
+      document,
+      webRoot,
+      host,
+      building: webRoot !== undefined,
+    });
   } catch (error) {
     if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
       throw new UsageError(
-        `Port ${port} on 127.0.0.1 is already in use (another demo or dev server?). Stop it, or choose another port with --port <n>.`,
+        `Port ${port} on ${host} is already in use (another demo or dev server?). Stop it, or choose another port with --port <n>.`,
       );
     }
     throw error;

@@ -85,7 +85,8 @@ export interface PortfolioServer {
 
 export interface ServerOptions {
   port: number;
-  host?: "127.0.0.1";
+  /** 127.0.0.1 unless told; a local-network address lets a phone reach it (`npm run dev -- --lan`). */
+  host?: string;
   /** Directory of the web build; without it only the API and the pictures are served. */
   webRoot?: string;
   /** The web build is still being written into `webRoot`: answer with BUILDING_PAGE until `appReady()`. */

@@ -20,6 +20,8 @@ describe("finishing the web build", () => {
   // What is finished here is deployed: no origin must not mean the local sample server.
   it.each([
     ["an origin the app would refuse", "http://portfolio.example", /uses http: on a host/],
+    // A site is a release: local-network http is for development builds only.
+    ["a local-network origin", "http://192.168.1.20:8792", /for development builds only/],
     ["no origin", undefined, /^EXPO_PUBLIC_PORTFOLIO_ORIGIN is not set: a production build/],
     ["an empty origin", "", /^EXPO_PUBLIC_PORTFOLIO_ORIGIN="" is empty/],
   ])("refuses %s, as the export does, and leaves the page alone", (_name, origin, message) => {
