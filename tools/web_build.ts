@@ -7,9 +7,9 @@
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { load as loadProjectEnv } from "@expo/env";
+import { loadProjectEnv } from "@expo/env";
 
-import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
+import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
 import { writeServiceWorker } from "./service_worker";
 
@@ -21,9 +21,17 @@ export function writeEndpoint(html: string, endpoint: string): string {
   return html.split(ENDPOINT_PLACEHOLDER).join(literal);
 }
 
+/**
+ * The origin the page's early request names, checked as the export checks it: what is built
+ * here is deployed, so a missing origin stops it instead of naming the local sample server.
+ */
+export function buildOrigin(origin: string | undefined): string {
+  return portfolioOriginFrom(origin, { production: true });
+}
+
 export function finishWebBuild(dir: string, origin: string | undefined): void {
   const index = join(dir, "index.html");
-  const endpoint = portfolioOriginFrom(origin) + PORTFOLIO_PATH;
+  const endpoint = buildOrigin(origin) + PORTFOLIO_PATH;
   writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), endpoint));
   writeServiceWorker(dir);
   precompressDir(dir);
@@ -35,8 +43,15 @@ if (require.main === module) {
     console.error("usage: tsx tools/web_build.ts <build directory>");
     process.exit(1);
   }
-  // The same .env files `expo export` read, so the page and the bundle name one origin.
-  loadProjectEnv(join(__dirname, ".."));
-  finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
+  // The same .env files `expo export` read (it builds in production mode), so the page and the
+  // bundle name one origin.
+  loadProjectEnv(join(__dirname, ".."), { mode: "production", silent: true });
+  try {
+    finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
+  } catch (error) {
+    if (!(error instanceof PortfolioOriginError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
   console.log(`web build finished in ${dir}`);
 }
