@@ -26,7 +26,7 @@ import { readFileSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
-import { extname, join, resolve, sep } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { z } from "zod";
@@ -229,7 +229,7 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
             Vary: "Accept-Encoding",
             ...common,
           };
-          if (!acceptedEncodings(req.headers["accept-encoding"]).has("gzip")) {
+          if (!acceptsEncoding(req.headers["accept-encoding"], "gzip")) {
             return send(res, 200, headers, body);
           }
           send(res, 200, { ...headers, "Content-Encoding": "gzip" }, gzipSync(body));
@@ -250,39 +250,33 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     req: IncomingMessage,
     res: ServerResponse,
     root: string,
-    urlPath: string,
+    target: RequestTarget,
+    segmentsFrom: number,
     spa: boolean,
   ): Promise<void> {
-    let rel: string;
-    try {
-      rel = decodeURIComponent(urlPath);
-    } catch {
-      return send(res, 400, { "Content-Type": "text/plain" }, "bad path");
-    }
-    // Resolve inside the root only: "..", encoded slashes and NUL bytes never escape it.
-    const file = resolve(root, "." + rel);
-    if (rel.includes("\0") || (file !== root && !file.startsWith(root + sep))) {
-      return send(res, 404, { "Content-Type": "text/plain" }, "not found");
-    }
-    let target = await findFile(file);
+    const segments = target.segments.slice(segmentsFrom);
+    // Inside the root only: a segment that decoded to a slash, a NUL, "." or ".." names no
+    // file here, so nothing climbs out and "a%2Fb" stays the one segment the app sees.
+    const named = segments.every((s) => !/[/\\\0]/.test(s) && s !== "." && s !== "..");
+    let found = named ? await findFile(join(root, ...segments)) : undefined;
     let status = 200;
-    if (target === undefined) {
-      const fallback = spa ? spaFallback(urlPath) : undefined;
-      target = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
+    if (found === undefined) {
+      const fallback = spa ? spaFallback(target.rawPath) : undefined;
+      found = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
       status = fallback ?? 404;
     }
-    if (target === undefined) return send(res, 404, { "Content-Type": "text/plain" }, "not found");
-    const type = MIME[extname(target).toLowerCase()] ?? "application/octet-stream";
-    const headers: Record<string, string> = { "Content-Type": type, ...cachingFor(target) };
-    if (COMPRESSIBLE.has(extname(target).toLowerCase())) {
+    if (found === undefined) return send(res, 404, { "Content-Type": "text/plain" }, "not found");
+    const type = MIME[extname(found).toLowerCase()] ?? "application/octet-stream";
+    const headers: Record<string, string> = { "Content-Type": type, ...cachingFor(found) };
+    if (COMPRESSIBLE.has(extname(found).toLowerCase())) {
       headers.Vary = "Accept-Encoding";
-      const packed = await findPrecompressed(target, req.headers["accept-encoding"]);
+      const packed = await findPrecompressed(found, req.headers["accept-encoding"]);
       if (packed !== undefined) {
         headers["Content-Encoding"] = packed.encoding;
         return send(res, status, headers, packed.bytes);
       }
     }
-    send(res, status, headers, await readFile(target));
+    send(res, status, headers, await readFile(found));
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -336,9 +330,14 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
   }
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://placeholder");
-    const path = url.pathname;
-    log.push({ method: req.method ?? "", path, headers: { ...req.headers } });
+    const target = requestTarget(req.url ?? "");
+    logRequest(log, {
+      method: req.method ?? "",
+      path: target?.rawPath ?? req.url ?? "",
+      headers: { ...req.headers },
+    });
+    if (target === null) return send(res, 400, { "Content-Type": "text/plain" }, "bad request");
+    const { path } = target;
     const handle = async (): Promise<void> => {
       if (path.startsWith("/__control/")) return control(req, res, path);
       if (req.method !== "GET" && req.method !== "HEAD") {
@@ -346,15 +345,20 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
       }
       if (path === API_PATH) return answerApi(req, res);
       if (path.startsWith("/sample/images/")) {
-        return serveFile(req, res, imagesRoot, path.slice("/sample/images".length), false);
+        return serveFile(req, res, imagesRoot, target, 2, false);
       }
-      if (webRoot !== undefined) return serveFile(req, res, webRoot, path, true);
+      if (webRoot !== undefined) return serveFile(req, res, webRoot, target, 0, true);
       send(res, 404, { "Content-Type": "text/plain" }, "no web build is served");
     };
     handle().catch((e: unknown) => {
       if (!res.headersSent) send(res, 500, { "Content-Type": "text/plain" }, String(e));
       else res.destroy();
     });
+  });
+  // A request line or header node cannot parse: answer it, drop that connection, carry on.
+  server.on("clientError", (_error, socket: Socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
   });
   server.on("connection", (socket) => {
     sockets.add(socket);
@@ -415,16 +419,21 @@ export function cachingFor(path: string): Record<string, string> {
     : { "Cache-Control": "no-cache" };
 }
 
-/** Which of the encodings the request accepts, by its Accept-Encoding header (q=0 refuses). */
-export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
-  const accepted = new Set<string>();
+/**
+ * Whether the request accepts an encoding, by its Accept-Encoding header: named with a q above
+ * 0, or covered by "*" without being refused by name (q=0 refuses).
+ */
+export function acceptsEncoding(header: string | string[] | undefined, name: string): boolean {
   const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  let wildcard = false;
   for (const part of text.split(",")) {
     const [token = "", ...params] = part.trim().toLowerCase().split(";");
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (token !== "" && (q === undefined || Number(q) > 0)) accepted.add(token.trim());
+    const accepted = q === undefined || Number(q) > 0;
+    if (token.trim() === name) return accepted;
+    if (token.trim() === "*") wildcard = accepted;
   }
-  return accepted;
+  return wildcard;
 }
 
 /** The precompressed sibling of `path` (see tools/precompress.ts) the request accepts, br first. */
@@ -432,13 +441,54 @@ async function findPrecompressed(
   path: string,
   acceptEncoding: string | string[] | undefined,
 ): Promise<{ encoding: string; bytes: Buffer } | undefined> {
-  const accepted = acceptedEncodings(acceptEncoding);
   for (const { name, suffix } of ENCODINGS) {
-    if (!accepted.has(name) && !accepted.has("*")) continue;
+    if (!acceptsEncoding(acceptEncoding, name)) continue;
     const sibling = await findFile(path + suffix);
     if (sibling !== undefined) return { encoding: name, bytes: await readFile(sibling) };
   }
   return undefined;
+}
+
+/** How many requests the log keeps: the newest, so that a long run holds bounded memory. */
+export const LOG_LIMIT = 2000;
+
+function logRequest(log: LoggedRequest[], entry: LoggedRequest): void {
+  log.push(entry);
+  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+}
+
+export interface RequestTarget {
+  /** The path as it arrived, still percent-encoded, without query or fragment. */
+  readonly rawPath: string;
+  /** Each segment of the path decoded once, so a "%2F" stays inside its segment. */
+  readonly segments: readonly string[];
+  /** The segments joined again: what the routes are matched against. */
+  readonly path: string;
+}
+
+/**
+ * The request target in origin form ("/a/b?q"), or an absolute URL's path; null when it is
+ * neither, or has an escape that does not decode. Decoded here once, and never again.
+ */
+export function requestTarget(url: string): RequestTarget | null {
+  let rawPath = url.split(/[?#]/)[0] ?? "";
+  if (!rawPath.startsWith("/")) {
+    try {
+      rawPath = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+    if (!rawPath.startsWith("/")) return null;
+  }
+  const segments: string[] = [];
+  for (const raw of rawPath.slice(1).split("/")) {
+    try {
+      segments.push(decodeURIComponent(raw));
+    } catch {
+      return null;
+    }
+  }
+  return { rawPath, segments, path: "/" + segments.join("/") };
 }
 
 async function findFile(path: string): Promise<string | undefined> {
