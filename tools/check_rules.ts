@@ -4,6 +4,7 @@
  * so a warning here is a difference the owner will see on the phone.
  */
 import type { PortfolioData, Profile, Project } from "../src/models/portfolio_data";
+import { isAddressableId } from "../src/models/project_keys";
 import type { BodyCharset } from "../src/platform/body_text";
 import {
   CONTACT_SCHEMES,
@@ -27,6 +28,7 @@ export type WarningCode =
   | "featured-without-results"
   | "unknown-service-id"
   | "duplicate-project-id"
+  | "project-id-not-addressable"
   | "no-featured-project";
 
 export interface Warning {
@@ -232,6 +234,16 @@ export function visitDocumentWarnings(data: PortfolioData, visit: Visit): void {
     projectWarnings(project, at, serviceIds, visit);
     // An empty id is no id at all; only a real one can clash.
     if (project.id === "") return;
+    if (!isAddressableId(project.id)) {
+      warnings.push({
+        code: "project-id-not-addressable",
+        path: `${at}.id`,
+        message:
+          `id ${quote(project.id)} cannot be written in an address ` +
+          `(${project.id.startsWith(".") ? "a browser drops . and .. from a path" : "it holds half of a surrogate pair"}), ` +
+          `so the project's page is at /projects/@${i + 1}, which moves when the list changes.`,
+      });
+    }
     const first = firstWithId.get(project.id);
     if (first === undefined) {
       firstWithId.set(project.id, i);
