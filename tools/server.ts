@@ -22,6 +22,7 @@
 // {"kind":"document","delayMs"}, {"kind":"reset","delayMs"}, {"kind":"hang"} or {"kind":"stall"}.
 //
 //   npx tsx tools/server.ts --port 8790 --web dist
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
@@ -75,9 +76,23 @@ export interface PortfolioServer {
   /** Every request the server saw, in order of arrival. */
   readonly log: readonly LoggedRequest[];
   setScenario(scenario: Scenario | null): void;
+  /** Replaces the default document, as a deploy does: new validators, modified now. */
+  publish(document: string): void;
+  setCaching(caching: DocumentCaching): void;
+  /** Answers 304 to /api/portfolio.json since start (or the last `resetRequests`). */
+  readonly notModified: number;
   resetRequests(): void;
   close(): Promise<void>;
 }
+
+/**
+ * The caching headers the default document goes out with: this server's own `no-store`, or
+ * what real hosts send. "last-modified": a Last-Modified a month old and no Cache-Control (a
+ * plain static host), which lets a browser cache keep it for days by heuristic; "max-age": 600
+ * seconds with an ETag and a Last-Modified (a pages host); "etag": an ETag alone. Each of the
+ * last three answers a matching conditional request with 304.
+ */
+export type DocumentCaching = "no-store" | "last-modified" | "max-age" | "etag";
 
 export interface ServerOptions {
   port: number;
@@ -91,6 +106,8 @@ export interface ServerOptions {
    * connection per request the browser never retries a reset answer on a reused socket.
    */
   keepAlive?: boolean;
+  /** "no-store" when not given. */
+  caching?: DocumentCaching;
 }
 
 const MIME: Readonly<Record<string, string>> = {
@@ -160,7 +177,11 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
   const host = opts.host ?? "127.0.0.1";
   const webRoot = opts.webRoot === undefined ? undefined : resolve(opts.webRoot);
   const imagesRoot = join(SAMPLE_DIR, "images");
-  const documentSource = opts.document ?? readFileSync(SAMPLE_DOCUMENT_PATH, "utf8");
+  let documentSource = opts.document ?? readFileSync(SAMPLE_DOCUMENT_PATH, "utf8");
+  let caching: DocumentCaching = opts.caching ?? "no-store";
+  // Published a month ago, to the second (HTTP dates have no finer unit).
+  let modifiedAt = Math.floor((Date.now() - 30 * 24 * 3600 * 1000) / 1000) * 1000;
+  let notModified = 0;
 
   let origin = "";
   let scenario: Scenario | null = null;
@@ -193,8 +214,10 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     if (res.destroyed) return;
     const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
     // A fresh connection per request: the browser then never retries a reset on a reused socket.
+    // An empty value stands for a header left out.
+    const given = Object.entries(headers).filter(([, value]) => value !== "");
     res.writeHead(status, {
-      ...headers,
+      ...Object.fromEntries(given),
       ...(opts.keepAlive === true ? {} : { Connection: "close" }),
       "Content-Length": String(bytes.length),
     });
@@ -224,10 +247,16 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
         return later(answer.delayMs ?? 0, () => {
           // Compressed when accepted, as a host serves it; scenario answers stay byte for byte.
           const body = defaultBody();
+          const validators = documentValidators(caching, body, modifiedAt);
+          if (validators !== null && isNotModified(req, validators)) {
+            notModified++;
+            return send(res, 304, { ...validators, "Access-Control-Allow-Origin": "*" }, "");
+          }
           const headers = {
             "Content-Type": "application/json",
             Vary: "Accept-Encoding",
             ...common,
+            ...validators,
           };
           if (!acceptsEncoding(req.headers["accept-encoding"], "gzip")) {
             return send(res, 200, headers, body);
@@ -383,8 +412,19 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     },
     log,
     setScenario,
+    publish: (document) => {
+      documentSource = document;
+      modifiedAt = Math.max(modifiedAt + 1000, Math.floor(Date.now() / 1000) * 1000);
+    },
+    setCaching: (next) => {
+      caching = next;
+    },
+    get notModified() {
+      return notModified;
+    },
     resetRequests: () => {
       requests = 0;
+      notModified = 0;
     },
     close: () =>
       new Promise<void>((ok) => {
@@ -447,6 +487,38 @@ async function findPrecompressed(
     if (sibling !== undefined) return { encoding: name, bytes: await readFile(sibling) };
   }
   return undefined;
+}
+
+/** The validators and caching headers a host in `caching` mode sends; null for no-store. */
+export function documentValidators(
+  caching: DocumentCaching,
+  body: Uint8Array,
+  modifiedAt: number,
+): Record<string, string> | null {
+  const etag = `"${createHash("sha1").update(body).digest("hex").slice(0, 16)}"`;
+  const lastModified = new Date(modifiedAt).toUTCString();
+  switch (caching) {
+    case "no-store":
+      return null;
+    // Without Cache-Control; the header only overrides the server's own no-store.
+    case "last-modified":
+      return { "Cache-Control": "", "Last-Modified": lastModified };
+    case "max-age":
+      return { "Cache-Control": "max-age=600", ETag: etag, "Last-Modified": lastModified };
+    case "etag":
+      return { "Cache-Control": "", ETag: etag };
+  }
+}
+
+/** Whether a conditional request still holds the copy the validators describe. */
+function isNotModified(req: IncomingMessage, validators: Record<string, string>): boolean {
+  const ifNoneMatch = req.headers["if-none-match"];
+  if (ifNoneMatch !== undefined && validators.ETag !== undefined) {
+    return ifNoneMatch.split(",").some((tag) => tag.trim() === validators.ETag);
+  }
+  const since = Date.parse(req.headers["if-modified-since"] ?? "");
+  const modified = Date.parse(validators["Last-Modified"] ?? "");
+  return !Number.isNaN(since) && !Number.isNaN(modified) && modified <= since;
 }
 
 /** How many requests the log keeps: the newest, so that a long run holds bounded memory. */

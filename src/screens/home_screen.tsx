@@ -124,7 +124,9 @@ export function HomeScreen({ route, navigation }: HomeProps) {
     <View style={styles.page}>
       <View role="main" style={styles.body}>
         <View style={styles.body}>
-          <OnDemand>{_buildBody(state, _loadData, selectTab, openProject)}</OnDemand>
+          <OnDemand resetKey={state.tabIndex}>
+            {_buildBody(state, _loadData, selectTab, openProject)}
+          </OnDemand>
         </View>
         <StaleNotice text={state.noticeText} />
       </View>
