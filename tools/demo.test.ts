@@ -1,9 +1,12 @@
 /** @jest-environment node */
 // The demo and the dev server take their ports before anything slow, so a mistake shows at once.
 import { execFile } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+
+import { readPreviewDocument } from "./demo";
 
 const ROOT = join(__dirname, "..");
 const TSX = join(ROOT, "node_modules", ".bin", "tsx");
@@ -66,5 +69,17 @@ describe("npm run demo and npm run dev, before they build", () => {
     // Far less than a build, which takes most of a minute.
     expect(ms).toBeLessThan(15_000);
     expect(existsSync(join(ROOT, `dist-demo-${port}`))).toBe(false);
+  });
+});
+
+describe("the document the demo serves", () => {
+  it("is the owner's file byte for byte, invalid UTF-8 and all", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmar-demo-"));
+    const file = join(dir, "broken.json");
+    const bytes = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xc3, 0x22, 0x7d]);
+    writeFileSync(file, bytes);
+    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    const served = await readPreviewDocument(file);
+    expect(Buffer.isBuffer(served) && served.equals(bytes)).toBe(true);
   });
 });

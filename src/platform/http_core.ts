@@ -43,6 +43,8 @@ export interface HttpGetOptions {
   readonly limits?: HttpTimeLimits;
   /** MAX_BODY_BYTES when not given. */
   readonly maxBytes?: number;
+  /** Told whenever the request moves on (headers, body bytes), for a caller that measures. */
+  readonly onProgress?: () => void;
 }
 
 export type HttpGet = (url: string, options?: HttpGetOptions) => Promise<HttpResponse>;
@@ -101,6 +103,7 @@ export async function withTimeLimits<T>(
   url: string,
   limits: HttpTimeLimits,
   request: (signal: AbortSignal, onProgress: OnProgress) => Promise<T>,
+  watch: OnProgress = noProgressWatch,
 ): Promise<T> {
   const controller = new AbortController();
   let expire: (error: HttpTimeoutError) => void = () => undefined;
@@ -112,6 +115,7 @@ export async function withTimeLimits<T>(
   });
   let idle: ReturnType<typeof setTimeout> | undefined;
   const onProgress = () => {
+    watch();
     clearTimeout(idle);
     idle = setTimeout(
       () => expire(new HttpTimeoutError(`No progress from ${url} for ${seconds(limits.idleMs)}`)),
@@ -200,10 +204,13 @@ function redirectTarget(from: string, location: string): string {
 export function getFollowingRedirects(
   url: string,
   fetchFn: FetchFunction = fetch,
-  { limits = HTTP_TIME_LIMITS, maxBytes = MAX_BODY_BYTES }: HttpGetOptions = {},
+  { limits = HTTP_TIME_LIMITS, maxBytes = MAX_BODY_BYTES, onProgress: watch }: HttpGetOptions = {},
 ): Promise<HttpResponse> {
-  return withTimeLimits(url, limits, (signal, onProgress) =>
-    followRedirects(url, fetchFn, signal, onProgress, maxBytes),
+  return withTimeLimits(
+    url,
+    limits,
+    (signal, onProgress) => followRedirects(url, fetchFn, signal, onProgress, maxBytes),
+    watch,
   );
 }
 
