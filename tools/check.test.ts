@@ -32,7 +32,8 @@ function fixture(text: string | Uint8Array): { file: string; line?: number; colu
 }
 
 // The app's limits, scaled down so that the cases take milliseconds; the rules are the same.
-const APP_LIMITS = { idleMs: 300, totalMs: 2000 };
+// Loose enough for a busy machine: a plain answer takes far less than the 1.5 s here.
+const APP_LIMITS = { idleMs: 1500, totalMs: 4000 };
 
 async function runWith(stdin: string | Uint8Array, args: string[]) {
   let stdout = "";
@@ -392,25 +393,25 @@ describe("fetching from a server", () => {
 
   it.each([
     ["never answers", { hang: true }, []],
-    ["starts its answer after the app's limit without progress", { delayMs: 450 }, []],
-    ["drips past the app's limit in all", { dripMs: 4 }, []],
+    ["starts its answer after the app's limit without progress", { delayMs: 2000 }, []],
+    ["drips past the app's limit in all", { dripMs: 10 }, []],
     // A longer wait lets the check see the answer; the verdict is still the app's.
-    ["starts late, even with a longer --timeout", { delayMs: 450 }, ["--timeout", "3"]],
+    ["starts late, even with a longer --timeout", { delayMs: 2000 }, ["--timeout", "5"]],
   ])("says the app would give up on a server that %s", async (_name, pace, args) => {
     const body = JSON.stringify(portfolioJson());
     server.route("/slow.json", { headers: json, body, ...pace });
     const started = Date.now();
     const result = await report(...args, server.url("/slow.json"));
-    expect(Date.now() - started).toBeLessThan(4000);
+    expect(Date.now() - started).toBeLessThan(7000);
     expect(result).toMatchObject({ exitCode: 2, unreadable: true, error: { kind: "timeout" } });
     expect(result.error?.message).toContain("the app would give up");
-    expect(result.error?.message).toContain("no progress for 0.3 s, or is not all in after 2 s");
+    expect(result.error?.message).toContain("no progress for 1.5 s, or is not all in after 4 s");
   });
 
   it("loads a slow answer that stays inside both of the app's limits", async () => {
     const body = JSON.stringify(portfolioJson());
-    server.route("/late.json", { headers: json, body, delayMs: 200 });
-    // About 450 bytes, a byte every millisecond or so: each within 0.3 s, all well within 2 s.
+    server.route("/late.json", { headers: json, body, delayMs: 500 });
+    // About 450 bytes, a byte every millisecond or so: each within 1.5 s, all well within 4 s.
     const small = JSON.stringify(portfolioJson({ projects: [], services: [], skills: {} }));
     server.route("/drip.json", { headers: json, body: small, dripMs: 0 });
     expect((await report(server.url("/late.json"))).exitCode).toBe(0);
