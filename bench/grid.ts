@@ -4,7 +4,8 @@
  * interleaved with an earlier build where one is given, since the figure swings widely from run
  * to run. The load itself runs unthrottled; only the scroll is timed.
  *
- * `npx tsx bench/grid.ts [--runs 5] [--port 47861] [--baseline <checkout>]` runs it alone;
+ * `npx tsx bench/grid.ts [--runs 5] [--port 47861] [--baseline <checkout> [--baseline-built]]`
+ * runs it alone;
  * `npm run bench` includes it.
  */
 import { readFileSync, rmSync } from "node:fs";
@@ -200,6 +201,8 @@ async function main(): Promise<void> {
       port: { type: "string", default: "47861" },
       baseline: { type: "string" },
       "baseline-label": { type: "string", default: "before" },
+      // Reuses the baseline's export from an earlier run of this command.
+      "baseline-built": { type: "boolean", default: false },
     },
   });
   const runs = Number(values.runs);
@@ -214,16 +217,17 @@ async function main(): Promise<void> {
   if (values.baseline !== undefined) {
     baseline = { buildDir: join(results, `web-${label}-${port + 1}`), port: port + 1, label };
     log(`web export of ${values.baseline} for http://127.0.0.1:${baseline.port}`);
-    rmSync(baseline.buildDir, { recursive: true, force: true });
-    await runExpo(
-      ["export", "--platform", "web", "--output-dir", baseline.buildDir],
-      {
-        ...process.env,
-        CI: "1",
-        EXPO_PUBLIC_PORTFOLIO_ORIGIN: `http://127.0.0.1:${baseline.port}`,
-      },
-      values.baseline,
-    );
+    if (!values["baseline-built"]) rmSync(baseline.buildDir, { recursive: true, force: true });
+    if (!values["baseline-built"])
+      await runExpo(
+        ["export", "--platform", "web", "--output-dir", baseline.buildDir],
+        {
+          ...process.env,
+          CI: "1",
+          EXPO_PUBLIC_PORTFOLIO_ORIGIN: `http://127.0.0.1:${baseline.port}`,
+        },
+        values.baseline,
+      );
   }
   const rows = await benchGrid({ runs, buildDir, port, baseline, log });
   await closeBrowser();

@@ -1,4 +1,13 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from "react";
 import { Animated, StyleSheet, View, useWindowDimensions } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
@@ -66,27 +75,14 @@ export function gridWindow(
 export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
   const { width, height: windowHeight, fontScale } = useWindowDimensions();
   const cell = gridCellSize(width, fontScale);
-  const rowStep = cell.height + GAP;
-  const rows = Math.ceil(projects.length / COLUMNS);
-
-  // The offset is kept only when it crosses a row (the overscan hides the row it may lag):
-  // scrolling within a row renders nothing.
-  const [y, setY] = useState(0);
-  const rowRef = useRef(0);
-  const onOffset = useCallback(
-    (next: number) => {
-      const row = rowStep > 0 ? Math.floor(next / rowStep) : 0;
-      if (row === rowRef.current) return;
-      rowRef.current = row;
-      setY(next);
-    },
-    [rowStep],
-  );
+  // Offsets go straight to the cells: the header, the list and the pull indicator do not run
+  // again when the window moves.
+  const offsetSinkRef = useRef<((y: number) => void) | null>(null);
+  const onOffset = useCallback((y: number) => offsetSinkRef.current?.(y), []);
   const header = useFloatingHeader(undefined, onOffset);
   const top = header.headerHeight + INSET;
   // Before the list is laid out, the window stands in for it, so the first frame is full.
   const viewport = header.viewportHeight > 0 ? header.viewportHeight : windowHeight;
-  const { first, end, poolRows } = gridWindow(y, viewport, top, rowStep, rows);
 
   const contentStyle = useMemo(
     () => [
@@ -95,7 +91,71 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
     ],
     [header.contentStyle, top],
   );
-  const gridStyle = useMemo(() => ({ height: Math.max(0, rows * rowStep - GAP) }), [rows, rowStep]);
+
+  return (
+    <View style={styles.page}>
+      <FloatingHeaderBar title="All Projects" header={header} testID="projects-header" />
+      <PullToRefresh onRefresh={onRefresh} progressViewOffset={header.headerHeight}>
+        {({ refreshControl }) => (
+          <Animated.ScrollView
+            testID="projects-grid"
+            contentContainerStyle={contentStyle}
+            refreshControl={refreshControl}
+            overScrollMode="always"
+            {...header.scrollProps}
+          >
+            <GridCells
+              projects={projects}
+              cellWidth={cell.width}
+              cellHeight={cell.height}
+              top={top}
+              viewport={viewport}
+              offsetSinkRef={offsetSinkRef}
+              onOpenProject={onOpenProject}
+            />
+          </Animated.ScrollView>
+        )}
+      </PullToRefresh>
+    </View>
+  );
+}
+
+/** The pool of cells, placed for the offset it is told; nothing else runs when it moves. */
+function GridCells({
+  projects,
+  cellWidth,
+  cellHeight,
+  top,
+  viewport,
+  offsetSinkRef,
+  onOpenProject,
+}: {
+  projects: readonly Project[];
+  cellWidth: number;
+  cellHeight: number;
+  top: number;
+  viewport: number;
+  offsetSinkRef: RefObject<((y: number) => void) | null>;
+  onOpenProject: (project: Project) => void;
+}) {
+  const rowStep = cellHeight + GAP;
+  const rows = Math.ceil(projects.length / COLUMNS);
+  const [y, setY] = useState(0);
+  useEffect(() => {
+    // The offset is kept only when it crosses a row (the overscan hides the row it may lag):
+    // scrolling within a row renders nothing.
+    let lastRow = 0;
+    offsetSinkRef.current = (next) => {
+      const row = rowStep > 0 ? Math.floor(next / rowStep) : 0;
+      if (row === lastRow) return;
+      lastRow = row;
+      setY(next);
+    };
+    return () => {
+      offsetSinkRef.current = null;
+    };
+  }, [offsetSinkRef, rowStep]);
+  const { first, end, poolRows } = gridWindow(y, viewport, top, rowStep, rows);
 
   const cells: ReactElement[] = [];
   const poolSize = poolRows * COLUMNS;
@@ -111,32 +171,14 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
         project={project}
         index={index}
         top={row * rowStep}
-        left={column * (cell.width + GAP)}
-        width={cell.width}
-        height={cell.height}
+        left={column * (cellWidth + GAP)}
+        width={cellWidth}
+        height={cellHeight}
         onOpenProject={onOpenProject}
       />,
     );
   }
-
-  return (
-    <View style={styles.page}>
-      <FloatingHeaderBar title="All Projects" header={header} testID="projects-header" />
-      <PullToRefresh onRefresh={onRefresh} progressViewOffset={header.headerHeight}>
-        {({ refreshControl }) => (
-          <Animated.ScrollView
-            testID="projects-grid"
-            contentContainerStyle={contentStyle}
-            refreshControl={refreshControl}
-            overScrollMode="always"
-            {...header.scrollProps}
-          >
-            <View style={gridStyle}>{cells}</View>
-          </Animated.ScrollView>
-        )}
-      </PullToRefresh>
-    </View>
-  );
+  return <View style={{ height: Math.max(0, rows * rowStep - GAP) }}>{cells}</View>;
 }
 
 // Memoised with a stable onTap: a cell whose project and place stay runs not at all when the

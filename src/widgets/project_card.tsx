@@ -6,6 +6,7 @@ import type { Project } from "../models/portfolio_data";
 import { isCoverAddress } from "../platform/address";
 import { coverGradient, fontSize, palette, radius, space } from "../theme";
 import { Chip } from "./chip";
+import { CoverImage } from "./cover_image";
 import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
 import { Gradient } from "./gradient";
@@ -149,7 +150,13 @@ function Cover({
       end={coverGradient.end}
       style={compact ? styles.compactCover : styles.fullCover}
     >
-      {showPicture ? (
+      {showPicture && compact ? (
+        <CoverImage
+          testID="card-image"
+          uri={project.image}
+          onError={() => setFailedImage(project.image)}
+        />
+      ) : showPicture ? (
         <Image
           testID="card-image"
           source={{ uri: project.image }}
