@@ -8,46 +8,101 @@ const config = getDefaultConfig(__dirname);
 // The origin is inlined at build time; a cache keyed without it would keep an old one.
 config.cacheVersion = `origin:${process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN ?? ""}`;
 
-// Parts of React Navigation the app never runs, replaced where they are imported (see the
-// files in metro/ for why each is dead).
-const ELEMENTS_SHIM = join(__dirname, "metro", "navigation_elements.web.js");
-const PATH_PARSER_STUB = join(__dirname, "metro", "path_parser.js");
-const STACK_VIEW = ["native-stack", "lib", "module", "views", "NativeStackView.js"].join(sep);
-const CORE_INDEX = ["@react-navigation", "core", "lib", "module", "index.js"].join(sep);
-const PARSER_FILES = new Set(["./getStateFromPath.js", "./getPathFromState.js"]);
-const SECTION_LIST_STUB = join(__dirname, "metro", "animated_section_list.web.js");
-const WEB_ANIMATED = [
-  "react-native-web",
-  "dist",
-  "vendor",
-  "react-native",
-  "Animated",
-  "Animated.js",
-].join(sep);
+// Framework parts the app never runs, replaced where they are imported; the files in metro/ say
+// why each is dead, and each fails loudly if it is reached after all.
+const stub = (name) => join(__dirname, "metro", name);
+const path = (...parts) => sep + parts.join(sep);
+
+/** [the importing file, the request, the file given instead, the platforms]. */
+const REPLACED = [
+  // Every header is hidden: React Navigation's JS header and its colour library.
+  [
+    path("native-stack", "lib", "module", "views", "NativeStackView.js"),
+    "@react-navigation/elements",
+    stub("navigation_elements.web.js"),
+    "web",
+  ],
+  [
+    path("native-stack", "lib", "module", "views", "NativeStackView.native.js"),
+    "@react-navigation/elements",
+    stub("navigation_elements.native.js"),
+    "native",
+  ],
+  [
+    path("native-stack", "lib", "module", "views", "useHeaderConfigProps.js"),
+    "@react-navigation/elements",
+    stub("navigation_elements.native.js"),
+    "native",
+  ],
+  [
+    path("native-stack", "lib", "module", "views", "useHeaderConfigProps.js"),
+    "color",
+    stub("header_badge_color.js"),
+    "native",
+  ],
+  // The app's linking options parse and print its own addresses.
+  [
+    path("@react-navigation", "core", "lib", "module", "index.js"),
+    "./getStateFromPath.js",
+    stub("path_parser.js"),
+    "all",
+  ],
+  [
+    path("@react-navigation", "core", "lib", "module", "index.js"),
+    "./getPathFromState.js",
+    stub("path_parser.js"),
+    "all",
+  ],
+  // No text input and no section list anywhere in the app.
+  [
+    path("react-native-web", "dist", "vendor", "react-native", "Animated", "Animated.js"),
+    "./components/AnimatedSectionList",
+    stub("left_out_component.js"),
+    "web",
+  ],
+  [
+    path("react-native", "index.js"),
+    "./Libraries/Lists/SectionList",
+    stub("left_out_component.js"),
+    "native",
+  ],
+  [
+    path("react-native", "index.js"),
+    "./Libraries/Lists/VirtualizedSectionList",
+    stub("left_out_component.js"),
+    "native",
+  ],
+  [
+    path("react-native", "index.js"),
+    "./Libraries/Components/TextInput/TextInput",
+    stub("left_out_component.js"),
+    "native",
+  ],
+  [
+    path("react-native", "Libraries", "Animated", "AnimatedExports.js"),
+    "./components/AnimatedSectionList",
+    stub("left_out_component.js"),
+    "native",
+  ],
+  [
+    path("@react-native", "virtualized-lists", "index.js"),
+    "./Lists/VirtualizedSectionList",
+    stub("left_out_component.js"),
+    "native",
+  ],
+];
+
+// The navigation shims import the elements' files by their place in node_modules.
 if (!existsSync(join(__dirname, "node_modules", "@react-navigation", "elements", "lib"))) {
-  throw new Error(
-    "metro.config.js: @react-navigation/elements is not where the web shim expects it",
-  );
+  throw new Error("metro.config.js: @react-navigation/elements is not where metro/ expects it");
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath;
-  if (
-    platform === "web" &&
-    moduleName === "@react-navigation/elements" &&
-    from.endsWith(STACK_VIEW)
-  ) {
-    return { type: "sourceFile", filePath: ELEMENTS_SHIM };
-  }
-  if (
-    platform === "web" &&
-    moduleName === "./components/AnimatedSectionList" &&
-    from.endsWith(WEB_ANIMATED)
-  ) {
-    return { type: "sourceFile", filePath: SECTION_LIST_STUB };
-  }
-  if (PARSER_FILES.has(moduleName) && from.endsWith(CORE_INDEX)) {
-    return { type: "sourceFile", filePath: PATH_PARSER_STUB };
+  const kind = platform === "web" ? "web" : "native";
+  for (const [file, request, filePath, platforms] of REPLACED) {
+    if (moduleName !== request || !from.endsWith(file)) continue;
+    if (platforms === "all" || platforms === kind) return { type: "sourceFile", filePath };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
