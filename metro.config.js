@@ -92,6 +92,31 @@ const REPLACED = [
   ],
 ];
 
+// Components and modules of React Native's index that nothing in the bundle uses (checked
+// against the sources in the Android export's map): its getters would bundle them all the same.
+for (const request of [
+  "./Libraries/Components/Button",
+  "./Libraries/Components/DrawerAndroid/DrawerLayoutAndroid",
+  "./Libraries/Components/Keyboard/KeyboardAvoidingView",
+  "./Libraries/Components/Switch/Switch",
+  "./Libraries/Components/TextInput/InputAccessoryView",
+  "./Libraries/Components/ToastAndroid/ToastAndroid",
+  "./Libraries/Components/Touchable/TouchableHighlight",
+  "./Libraries/Image/ImageBackground",
+  "./Libraries/Modal/Modal",
+  "./Libraries/ActionSheetIOS/ActionSheetIOS",
+  "./Libraries/PermissionsAndroid/PermissionsAndroid",
+  "./Libraries/Settings/Settings",
+  "./Libraries/Vibration/Vibration",
+]) {
+  REPLACED.push([
+    path("react-native", "index.js"),
+    request,
+    stub("left_out_component.js"),
+    "native",
+  ]);
+}
+
 // The navigation shims import the elements' files by their place in node_modules.
 if (!existsSync(join(__dirname, "node_modules", "@react-navigation", "elements", "lib"))) {
   throw new Error("metro.config.js: @react-navigation/elements is not where metro/ expects it");
