@@ -1,6 +1,5 @@
 import { Linking } from "react-native";
-import * as WebBrowser from "expo-web-browser";
-
+import { openInDefaultBrowser } from "./default_browser";
 import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./address";
 
 export {
@@ -27,10 +26,7 @@ export const linkLauncher: LinkLauncher = {
     await Linking.openURL(url);
     return true;
   },
-  openDefault: async (url) => {
-    const result = await WebBrowser.openBrowserAsync(url);
-    return result.type !== "cancel";
-  },
+  openDefault: (url) => openInDefaultBrowser(url),
 };
 
 /**
