@@ -5,13 +5,15 @@ import { StatusBar } from "expo-status-bar";
 
 import { linking, type RootStackParamList } from "./navigation";
 import { applyLocale } from "./platform/locale";
+import { hydratesPage } from "./platform/page_start";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
 import { ProjectDetailScreen } from "./screens/on_demand";
+import { followNavigation, PageHead } from "./site/page_head";
 import { palette } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
-import { loadIconFonts } from "./widgets/material_icon";
+import { iconFontsDeclaredByPage, loadIconFonts } from "./widgets/material_icon";
 
 export const APP_TITLE = "It's Velmar!";
 export const APP_LOCALE = "en-US";
@@ -29,19 +31,22 @@ const navigationTheme: Theme = {
   },
 };
 
-const documentTitle = { formatter: () => APP_TITLE };
+// The page's head follows the screen and the document (PageHead), not React Navigation.
+const documentTitle = { enabled: false };
 
-/** The root: title, theme and locale are fixed here for the app's whole life. */
+/** The root: theme and locale are fixed here for the app's whole life. */
 export function OrvaneMobile() {
   return (
     <AppProviders>
       {/* Edge to edge: the bar is transparent and the app draws beneath it; only the icons are set. */}
       <StatusBar style="light" />
+      <PageHead />
       <AppErrorBoundary>
         <NavigationContainer
           theme={navigationTheme}
           documentTitle={documentTitle}
           linking={linking}
+          onStateChange={followNavigation}
         >
           <Stack.Navigator
             initialRouteName="Home"
@@ -62,6 +67,7 @@ export function OrvaneMobile() {
 
 export function main(): void {
   applyLocale(APP_LOCALE);
+  if (hydratesPage()) iconFontsDeclaredByPage();
   // Icons appear when their font arrives; nothing waits for it.
   void loadIconFonts();
   registerRootComponent(OrvaneMobile);

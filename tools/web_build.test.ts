@@ -6,20 +6,20 @@ import { join } from "node:path";
 import { ENDPOINT_PLACEHOLDER, finishWebBuild, writeEndpoint } from "./web_build";
 
 describe("finishing the web build", () => {
-  it("writes the endpoint into the page's early request, and compresses the page", () => {
+  it("writes the endpoint into the page's early request, and compresses the page", async () => {
     const dir = mkdtempSync(join(tmpdir(), "web-build-"));
     copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
-    finishWebBuild(dir, "https://portfolio.example/");
+    await finishWebBuild(dir, "https://portfolio.example/", null, () => {});
     const html = readFileSync(join(dir, "index.html"), "utf8");
     expect(html).toContain('var endpoint = "https://portfolio.example/api/portfolio.json";');
     expect(html).not.toContain(ENDPOINT_PLACEHOLDER);
     expect(existsSync(join(dir, "index.html.br"))).toBe(true);
   });
 
-  it("refuses an origin the app would refuse", () => {
+  it("refuses an origin the app would refuse", async () => {
     const dir = mkdtempSync(join(tmpdir(), "web-build-"));
     copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
-    expect(() => finishWebBuild(dir, "http://portfolio.example")).toThrow(/http:/);
+    await expect(finishWebBuild(dir, "http://portfolio.example")).rejects.toThrow(/http:/);
   });
 
   it("writes a string that cannot end the script or the string", () => {

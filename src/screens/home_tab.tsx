@@ -1,13 +1,6 @@
 import { Image } from "expo-image";
 import { memo, useCallback, useMemo, useState } from "react";
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from "react-native";
+import { Animated, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
@@ -28,6 +21,7 @@ import { ProjectCard } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { Gradient } from "../widgets/gradient";
+import { useWindowSize } from "../widgets/window_size";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -60,7 +54,7 @@ export interface HomeTabProps {
 /** The profile under a collapsing header, then the featured projects as full cards. */
 export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject }: HomeTabProps) {
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowSize();
   const { scrollY, onScroll } = useScrollOffset();
   const expandedHeight = EXPANDED + insets.top;
 
@@ -159,7 +153,7 @@ const HomeHeader = memo(function HomeHeader({
   top: number;
 }) {
   const header = useCollapsingHeader(scrollY);
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const title = useMemo(
     () => ({
       // From the foot of the expanded header up into the bar. Enlarged, the name would touch

@@ -69,6 +69,13 @@ export function OnDemand({ children }: { children: ReactNode }) {
   return <Suspense fallback={<View style={styles.waiting} />}>{children}</Suspense>;
 }
 
+/** Every on-demand screen's script, for the build's renderer, which cannot wait for one. */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(
+    [projectsTab, aboutScreen, contactScreen, projectDetail].map((s) => s.fetchScreen()),
+  );
+}
+
 /** Fetches every on-demand screen's script, so that a tap later waits for nothing. */
 export function preloadScreens(): void {
   for (const screen of [projectsTab, aboutScreen, contactScreen, projectDetail]) {

@@ -1,12 +1,5 @@
 import { memo, useCallback, useMemo, useState } from "react";
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from "react-native";
+import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { pathOfAddress } from "../addresses";
@@ -40,6 +33,7 @@ import { ErrorView, LoadingView } from "./home_screen";
 import { useLoadedPortfolio } from "./loaded_portfolio";
 import { NotFoundView } from "./not_found_screen";
 import { Gradient } from "../widgets/gradient";
+import { useWindowSize } from "../widgets/window_size";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -101,7 +95,7 @@ function ProjectPage({
   onBack: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowSize();
   const { scrollY, onScroll } = useScrollOffset();
   const headerHeight = EXPANDED + insets.top;
   const [notice, setNotice] = useState<NoticeText | null>(null);
@@ -239,7 +233,7 @@ const DetailHeader = memo(function DetailHeader({
   onNotice,
 }: DetailHeaderProps) {
   const { demoUrl, githubUrl } = project;
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const [actionsWidth, setActionsWidth] = useState(0);
   // Narrow enough to clear the actions in the bar and, scaled up, the screen edge when expanded.
   const titleWidth = Math.max(

@@ -1,11 +1,12 @@
 import { memo, useCallback, useMemo } from "react";
-import { Animated, StyleSheet, View, useWindowDimensions, type ListRenderItem } from "react-native";
+import { Animated, StyleSheet, View, type ListRenderItem } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
 import { palette, space } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
 import { ProjectCard, compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { useWindowSize } from "../widgets/window_size";
 
 const INSET = space.lg;
 const GAP = space.md;
@@ -31,7 +32,7 @@ export function gridCellSize(width: number, fontScale = 1): { width: number; hei
 /** Every project, in document order, as compact cards in a two-column grid. */
 export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
   const header = useFloatingHeader();
-  const { width, fontScale } = useWindowDimensions();
+  const { width, fontScale } = useWindowSize();
   const cell = gridCellSize(width, fontScale);
   const top = header.headerHeight + INSET;
 
