@@ -268,8 +268,15 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     let status = 200;
     if (target === undefined) {
       const fallback = spa ? spaFallback(urlPath) : undefined;
-      target = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
-      status = fallback ?? 404;
+      // A pre-rendered build has a page for each address it knows and 404.html for the rest,
+      // as a plain static host serves it; a build without pages answers all with the app.
+      const notFoundPage =
+        fallback === undefined ? undefined : await findFile(join(root, "404.html"));
+      target =
+        fallback === undefined
+          ? undefined
+          : (notFoundPage ?? (await findFile(join(root, "index.html"))));
+      status = notFoundPage === undefined ? (fallback ?? 404) : 404;
     }
     if (target === undefined) return send(res, 404, { "Content-Type": "text/plain" }, "not found");
     const type = MIME[extname(target).toLowerCase()] ?? "application/octet-stream";

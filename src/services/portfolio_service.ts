@@ -71,6 +71,26 @@ function storedTimeMicros(millis: number): number {
   return millis * 1000;
 }
 
+const builtRecords = new WeakMap<BuildCopy, PortfolioData | null>();
+
+/**
+ * The records of a build's copy, built once: every part of the app that draws the page before
+ * the load (the home screen, the pages over it) draws these same ones.
+ */
+export function buildCopyRecords(copy: BuildCopy | null = buildCopy()): PortfolioData | null {
+  if (copy === null) return null;
+  let records = builtRecords.get(copy);
+  if (records === undefined) {
+    try {
+      records = portfolioFromText(copy.text);
+    } catch {
+      records = null;
+    }
+    builtRecords.set(copy, records);
+  }
+  return records;
+}
+
 export class PortfolioService {
   private readonly preferences: () => Promise<Preferences>;
   private readonly peekPreferences: () => Preferences | null;
@@ -145,8 +165,7 @@ export class PortfolioService {
 
   /** The records a pre-rendered page was drawn from, to hydrate it with; null without one. */
   buildCopyData(): PortfolioData | null {
-    const copy = this.buildCopy;
-    return copy === null ? null : this.safely(() => portfolioFromText(copy.text));
+    return buildCopyRecords(this.buildCopy);
   }
 
   private safely<T>(read: () => T | null): T | null {
