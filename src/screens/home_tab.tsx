@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { memo, useCallback, useMemo, useState } from "react";
 import { Animated, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -21,6 +20,7 @@ import { ProjectCard } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { Gradient } from "../widgets/gradient";
+import { Picture } from "../widgets/picture";
 import { useWindowSize } from "../widgets/window_size";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
@@ -206,12 +206,12 @@ function PhotoRing({ photoUrl, name }: { photoUrl: string | null; name: string }
   return (
     <View style={styles.ring} testID="photo-ring">
       {showPhoto ? (
-        <Image
-          source={{ uri: photoUrl, width: RING, height: RING }}
-          contentFit="cover"
-          style={styles.photo}
+        <Picture
+          uri={photoUrl}
+          radius={RING / 2}
+          highPriority
+          alt={name}
           onError={() => setFailed(true)}
-          accessibilityLabel={name}
           testID="profile-photo"
         />
       ) : (
@@ -234,7 +234,6 @@ const styles = StyleSheet.create({
     borderColor: palette.primary,
     overflow: "hidden",
   },
-  photo: { flex: 1, borderRadius: RING / 2 },
   avatar: {
     flex: 1,
     borderRadius: RING / 2,

@@ -1,11 +1,11 @@
 import { memo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { Image } from "expo-image";
 
 import type { Project } from "../models/portfolio_data";
 import { isCoverAddress } from "../platform/address";
 import { coverGradient, fontSize, palette, radius, space } from "../theme";
 import { Chip } from "./chip";
+import { Picture } from "./picture";
 import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
 import { Gradient } from "./gradient";
@@ -155,15 +155,12 @@ function Cover({
       style={compact ? styles.compactCover : styles.fullCover}
     >
       {showPicture ? (
-        <Image
+        <Picture
           testID="card-image"
-          source={{ uri: project.image }}
-          contentFit="cover"
-          priority={highPriority ? "high" : "normal"}
-          style={StyleSheet.absoluteFill}
+          uri={project.image}
+          highPriority={highPriority}
           // The title is text beside it.
           alt=""
-          accessible={false}
           onError={() => setFailed(true)}
         />
       ) : (
