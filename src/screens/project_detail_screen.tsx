@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { pathOfAddress } from "../addresses";
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
-import type { Project } from "../models/portfolio_data";
+import type { Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { ProjectDetailProps } from "../navigation";
 import { openWebAddressWithFallback } from "../platform/links";
@@ -13,11 +13,13 @@ import {
   EXPANDED_HEADER_HEIGHT,
   coverGradient,
   fontSize,
+  MIN_TOUCH_TARGET,
   palette,
   radius,
   space,
 } from "../theme";
 import { Button } from "../widgets/button";
+import { Tappable } from "../widgets/tappable";
 import { Chip } from "../widgets/chip";
 import {
   CollapsingHeaderShell,
@@ -67,9 +69,18 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
   const project = shown?.projectKey === projectKey ? shown.project : undefined;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const goHome = useCallback(() => navigation.popTo("Home", { tab: "home" }), [navigation]);
+  const goAbout = useCallback(() => navigation.popTo("Home", { tab: "about" }), [navigation]);
 
   if (project !== undefined) {
-    return <ProjectPage project={project} projectKey={projectKey} onBack={goBack} />;
+    return (
+      <ProjectPage
+        project={project}
+        projectKey={projectKey}
+        owner={loaded.data?.profile ?? null}
+        onBack={goBack}
+        onOwner={goAbout}
+      />
+    );
   }
   return (
     <View role="main" style={styles.page}>
@@ -88,11 +99,16 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
 function ProjectPage({
   project,
   projectKey,
+  owner,
   onBack,
+  onOwner,
 }: {
   project: Project;
   projectKey: string;
+  /** Whose portfolio it is: a visitor who arrived by a link learns it at the page's end. */
+  owner: Profile | null;
   onBack: () => void;
+  onOwner: () => void;
 }) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowSize();
@@ -130,6 +146,7 @@ function ProjectPage({
         ]}
       >
         {_buildBody(project)}
+        {owner !== null && <OwnerRow owner={owner} onPress={onOwner} />}
       </Animated.ScrollView>
       <Notice notice={notice} onHide={hideNotice} />
     </View>
@@ -197,6 +214,26 @@ function _buildBody(project: Project) {
         </View>
       )}
     </>
+  );
+}
+
+/** The owner's name and role, leading to the About page. */
+function OwnerRow({ owner, onPress }: { owner: Profile; onPress: () => void }) {
+  return (
+    <Tappable
+      testID="detail-owner"
+      accessibilityRole="link"
+      accessibilityLabel={`${owner.name}, ${owner.title}. About`}
+      onPress={onPress}
+      style={styles.owner}
+    >
+      <MaterialIcon name="person" size={24} color={palette.primary} />
+      <View style={styles.ownerText}>
+        <Text style={styles.ownerName}>{owner.name}</Text>
+        <Text style={styles.ownerRole}>{owner.title}</Text>
+      </View>
+      <MaterialIcon name="arrow_forward_ios" size={16} color={palette.grey500} />
+    </Tappable>
   );
 }
 
@@ -349,6 +386,21 @@ function HeaderAction({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  owner: {
+    alignSelf: "stretch",
+    flexDirection: "row",
+    alignItems: "center",
+    gap: space.md,
+    minHeight: MIN_TOUCH_TARGET,
+    marginTop: space.lg,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.lg,
+    backgroundColor: palette.surface,
+  },
+  ownerText: { flex: 1 },
+  ownerName: { color: palette.white, fontSize: fontSize.large, fontWeight: "600" },
+  ownerRole: { color: palette.grey400, fontSize: fontSize.body },
   body: { paddingHorizontal: space.lg, gap: space.lg, alignItems: "flex-start" },
   description: {
     alignSelf: "stretch",
