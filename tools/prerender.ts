@@ -3,6 +3,7 @@
 // the pages. Run by tools/web_build.ts after `expo export --platform web`.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
+import { pathToFileURL } from "node:url";
 
 import { build } from "esbuild";
 
@@ -51,8 +52,9 @@ async function bundleRenderer(origin: string): Promise<Renderer> {
     },
     logLevel: "error",
   });
-  delete require.cache[outfile];
-  const renderer: unknown = require(outfile);
+  // A fresh module each build, though the file's name stays.
+  const loaded: unknown = await import(`${pathToFileURL(outfile).href}?at=${Date.now()}`);
+  const renderer = isRenderer(loaded) ? loaded : Reflect.get(Object(loaded), "default");
   if (!isRenderer(renderer)) throw new Error(`${outfile} does not export the renderer`);
   return renderer;
 }
