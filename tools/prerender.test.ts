@@ -36,6 +36,7 @@ describe("pre-rendering the site", () => {
     expect(html).toContain("<head><title>T</title><style>@font-face{}</style>");
     expect(html).toContain('<style id="rn-sheet">.a{color:red}</style>');
     expect(html).not.toContain("<noscript>");
+    expect(html).toContain('<html data-copy-saved-at="42">');
     // "$" patterns in the markup stay as they are.
     expect(html).toContain(
       '<div id="root" data-rendered-for="/projects/a%22b"><main>Hi $& $1</main></div>',

@@ -113,6 +113,8 @@ export function composePage(template: string, parts: PageParts): string {
     return html.replace(pattern, () => by);
   };
   let html = replaced(template, /<title>[^<]*<\/title>/, head);
+  // For the page's early request, which runs before the copy itself is read.
+  html = replaced(html, /<html\b/, `<html data-copy-saved-at="${copy.savedAtMillis}"`);
   html = replaced(html, /<\/head>/, `${styles}</head>`);
   // The page reads without its script now.
   html = html.replace(/<noscript>[^<]*<\/noscript>\s*/, "");

@@ -362,7 +362,7 @@ describe("ProjectDetailScreen owner row", () => {
       { portfolio },
     );
     const { name, title } = portfolio.profile;
-    const row = screen.getByRole("link", { name: `${name}, ${title}. About` });
+    const row = screen.getByRole("link", { name: new RegExp(`^${name}`) });
     expect(within(row).getByText(name)).toBeTruthy();
     expect(within(row).getByText(title)).toBeTruthy();
     fireEvent.press(row);

@@ -220,13 +220,7 @@ function _buildBody(project: Project) {
 /** The owner's name and role, leading to the About page. */
 function OwnerRow({ owner, onPress }: { owner: Profile; onPress: () => void }) {
   return (
-    <Tappable
-      testID="detail-owner"
-      accessibilityRole="link"
-      accessibilityLabel={`${owner.name}, ${owner.title}. About`}
-      onPress={onPress}
-      style={styles.owner}
-    >
+    <Tappable testID="detail-owner" accessibilityRole="link" onPress={onPress} style={styles.owner}>
       <MaterialIcon name="person" size={24} color={palette.primary} />
       <View style={styles.ownerText}>
         <Text style={styles.ownerName}>{owner.name}</Text>
