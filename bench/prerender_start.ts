@@ -15,6 +15,8 @@ import { closeBrowser, getBrowser } from "../e2e/harness";
 import { precompressDir } from "../tools/precompress";
 import { prerenderSite } from "../tools/prerender";
 import { PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH, startPortfolioServer } from "../tools/server";
+import { portfolioFromText } from "../src/models/portfolio_data";
+import { escapeHtml } from "../src/site/head";
 import type { Row } from "./row";
 import { staticHomePage } from "./static_home";
 
@@ -30,6 +32,11 @@ function markForTiming(html: string, name: RegExp, title: RegExp): string {
   return html
     .replace(name, (tag) => tag.replace(/>$/, ' elementtiming="owner-name">'))
     .replace(title, (tag) => tag.replace(/>$/, ' elementtiming="first-card-title">'));
+}
+
+function firstFeaturedTitle(text: string): string {
+  const title = portfolioFromText(text).projects.find((p) => p.featured)?.title ?? "";
+  return escapeHtml(title).replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 interface Paint {
@@ -53,6 +60,7 @@ const READ_PAINT = `new Promise((resolve) => {
     done();
   }).observe({ type: "element", buffered: true });
   const poll = setInterval(() => { if (done()) clearInterval(poll); }, 50);
+  setTimeout(() => { clearInterval(poll); resolve({ fcp: NaN, content: NaN }); }, 30000);
 })`;
 
 export async function benchPrerenderedStart(opts: {
@@ -77,7 +85,8 @@ export async function benchPrerenderedStart(opts: {
     markForTiming(
       readFileSync(home, "utf8"),
       /<[a-z0-9]+ [^>]*data-testid="home-name"[^>]*>/,
-      /<[a-z0-9]+ [^>]*data-testid="card-title"[^>]*>/,
+      // The first featured card's title is the first element whose whole text it is.
+      new RegExp(`<div dir="auto"[^>]*>(?=${firstFeaturedTitle(served)}</div>)`),
     ),
   );
   mkdirSync(join(dir, STATIC_PATH), { recursive: true });
