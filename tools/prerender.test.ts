@@ -46,6 +46,9 @@ describe("pre-rendering the site", () => {
         html,
       );
     expect(JSON.parse(embedded?.[1] ?? "null")).toBe('{"a": "</script>"}');
-    expect(html.indexOf("portfolio-document")).toBeLessThan(html.indexOf("/app.js"));
+    // The script is asked for from the head and started after the first paint.
+    expect(html).toContain('<link rel="preload" as="script" href="/app.js" />');
+    expect(html).not.toContain("defer");
+    expect(html.indexOf("portfolio-document")).toBeLessThan(html.lastIndexOf("/app.js"));
   });
 });

@@ -118,7 +118,29 @@ export function composePage(template: string, parts: PageParts): string {
   html = replaced(html, /<\/head>/, `${styles}</head>`);
   // The page reads without its script now.
   html = html.replace(/<noscript>[^<]*<\/noscript>\s*/, "");
-  return replaced(html, /<div id="root"><\/div>/, root);
+  return startScriptsAfterPaint(replaced(html, /<div id="root"><\/div>/, root));
+}
+
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The export's scripts, fetched at once but run only after the page's first paint: a deferred
+ * script that has arrived by the end of the page runs before the browser draws anything, and
+ * on a slow phone that holds content already in the page back by the whole evaluation.
+ */
+export function startScriptsAfterPaint(html: string): string {
+  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1] ?? "");
+  if (sources.length === 0) return html;
+  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+  const start =
+    "<script>requestAnimationFrame(function () { setTimeout(function () {" +
+    `${scriptJson(sources)}.forEach(function (src) {` +
+    'var s = document.createElement("script"); s.src = src; s.async = false;' +
+    "document.body.appendChild(s); }); }, 0); });</script>";
+  return html
+    .replace(DEFERRED_SCRIPT, "")
+    .replace(/<\/head>/, () => `${preloads.join("\n")}\n</head>`)
+    .replace(/<\/body>/, () => `${start}\n</body>`);
 }
 
 export interface PrerenderResult {
