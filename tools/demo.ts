@@ -2,13 +2,14 @@
 // portfolio server and serves both on 127.0.0.1 (port 8790 unless told) until Ctrl-C, with the
 // sample document or the owner's own.
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
 import {
   API_PATH,
+  PLACEHOLDER_ORIGIN,
   SAMPLE_DOCUMENT_PATH,
   startPortfolioServer,
   type PortfolioServer,
@@ -166,7 +167,11 @@ async function main(argv: readonly string[]): Promise<void> {
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
   console.log(`Port ${port} is ours; building the web app for ${server.origin} ...`);
-  await buildWebApp(outDir, server.origin);
+  // The pages are rendered from the document as the server sends it (pictures on its origin).
+  const served = join(ROOT, "node_modules", ".cache", `demo-document-${port}.json`);
+  mkdirSync(dirname(served), { recursive: true });
+  writeFileSync(served, document.split(PLACEHOLDER_ORIGIN).join(server.origin));
+  await buildWebApp(outDir, server.origin, served);
   console.log(`\nIt's Velmar! is served at ${server.origin}/  (Ctrl-C stops it)`);
   console.log(`The document it loads: ${server.origin}${API_PATH}  (${doc ?? "the sample"})`);
 }
