@@ -24,7 +24,8 @@ export function Picture({ uri, radius, highPriority = false, alt, onError, testI
       style={[StyleSheet.absoluteFill, radius === undefined ? null : { borderRadius: radius }]}
       alt={alt}
       accessibilityLabel={alt === "" ? undefined : alt}
-      accessible={alt !== ""}
+      // A picture beside its own title is left out for assistive tech.
+      accessible={alt === "" ? false : undefined}
       onError={onError}
     />
   );
