@@ -213,7 +213,11 @@ describe("the pre-rendered site", { skip }, () => {
       const { page, context } = await open(c.path, { js: false });
       const response = await page.goto(ORIGIN + c.path);
       assert.equal(response?.status(), c.canonical === null ? 404 : 200, c.path);
-      await page.getByText(c.shows, { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 5000 });
+      await page
+        .getByText(c.shows, { exact: false })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 5000 });
       const h = await head(page);
       assert.equal(h.title, c.title, c.path);
       assert.equal(h.ogTitle, c.title, c.path);
@@ -244,7 +248,11 @@ describe("the pre-rendered site", { skip }, () => {
         assert.equal(state.replaced, false, `${c.path} at ${width}: React drew the page afresh`);
         assert.ok(state.cls <= 0.02, `${c.path} at ${width}: CLS ${state.cls}`);
         assert.equal((await head(page)).title, c.title, c.path);
-        await page.getByText(c.shows, { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 5000 });
+        await page
+          .getByText(c.shows, { exact: false })
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: 5000 });
         await context.close();
       }
     });
@@ -312,7 +320,11 @@ describe("the pre-rendered site", { skip }, () => {
         assert.equal(h.headElements.filter((t) => t === "b").length, 0);
         assert.equal(await page.evaluate(() => document.querySelector('meta[name="x"]')), null);
         assert.equal(await page.evaluate(() => "__owned" in window), false);
-        await page.getByText(HOSTILE_TITLE, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 5000 });
+        await page
+          .getByText(HOSTILE_TITLE, { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: 5000 });
         if (js) {
           assert.deepEqual(
             messages.filter((m) => !m.includes("Failed to load resource")),

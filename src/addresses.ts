@@ -4,8 +4,7 @@
  */
 import { canonicalProjectKey } from "./models/project_keys";
 
-/** The app's own link scheme on Android: velmar://projects/<key>, velmar://about, … */
-export const APP_SCHEME = "velmar";
+export { APP_SCHEME } from "./config/app_identity";
 
 /** The tabs' address segments, by tab index. */
 export const TAB_NAMES = ["home", "projects", "about", "contact"] as const;

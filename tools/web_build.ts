@@ -9,9 +9,9 @@ import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 
-import { load as loadProjectEnv } from "@expo/env";
+import { loadProjectEnv } from "@expo/env";
 
-import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
+import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
 import { DocumentRejected, prerenderSite } from "./prerender";
 
@@ -21,6 +21,14 @@ export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
 export function writeEndpoint(html: string, endpoint: string): string {
   const literal = JSON.stringify(endpoint).replace(/</g, "\\u003c").slice(1, -1);
   return html.split(ENDPOINT_PLACEHOLDER).join(literal);
+}
+
+/**
+ * The origin the page's early request names, checked as the export checks it: what is built
+ * here is deployed, so a missing origin stops it instead of naming the local sample server.
+ */
+export function buildOrigin(origin: string | undefined): string {
+  return portfolioOriginFrom(origin, { production: true });
 }
 
 /**
@@ -35,7 +43,7 @@ export async function finishWebBuild(
   log: (line: string) => void = console.log,
 ): Promise<void> {
   const index = join(dir, "index.html");
-  const siteOrigin = portfolioOriginFrom(origin);
+  const siteOrigin = buildOrigin(origin);
   writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), siteOrigin + PORTFOLIO_PATH));
   if (doc === null) {
     log("No --doc given: the pages carry no content; the app draws it once it has loaded.");
@@ -57,12 +65,14 @@ if (require.main === module) {
     console.error("usage: tsx tools/web_build.ts <build directory> [--doc <file>]");
     process.exit(1);
   }
-  // The same .env files `expo export` read, so the page and the bundle name one origin.
-  loadProjectEnv(join(__dirname, ".."));
+  // The same .env files `expo export` read (it builds in production mode), so the page and the
+  // bundle name one origin.
+  loadProjectEnv(join(__dirname, ".."), { mode: "production", silent: true });
   finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, values.doc ?? null).then(
     () => console.log(`web build finished in ${dir}`),
     (error: unknown) => {
-      console.error(error instanceof DocumentRejected ? error.message : String(error));
+      const known = error instanceof DocumentRejected || error instanceof PortfolioOriginError;
+      console.error(known ? error.message : String(error));
       process.exit(1);
     },
   );
