@@ -3,9 +3,12 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 
-import { linking, type RootStackParamList } from "./navigation";
+import { useRef } from "react";
+
+import { linking, pathFromState, type RootStackParamList } from "./navigation";
 import { applyLocale } from "./platform/locale";
 import { hydratesPage } from "./platform/page_start";
+import { currentPagePath, showHomeAddress } from "./platform/page_path";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
@@ -34,32 +37,45 @@ const navigationTheme: Theme = {
 // The page's head follows the screen and the document (PageHead), not React Navigation.
 const documentTitle = { enabled: false };
 
+// After a page faulted twice: the phone's launch link would open it a third time.
+const linkingFromHome: typeof linking = { ...linking, getInitialURL: () => null };
+
 /** The root: theme and locale are fixed here for the app's whole life. */
 export function OrvaneMobile() {
+  // The phone keeps its address in the navigation state alone.
+  const shownPath = useRef<string | null>(null);
   return (
     <AppProviders>
       {/* Edge to edge: the bar is transparent and the app draws beneath it; only the icons are set. */}
       <StatusBar style="light" />
       <PageHead />
-      <AppErrorBoundary>
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={documentTitle}
-          linking={linking}
-          onStateChange={followNavigation}
-        >
-          <Stack.Navigator
-            initialRouteName="Home"
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: palette.background },
+      <AppErrorBoundary
+        currentPath={() => currentPagePath() ?? shownPath.current}
+        onStartFromHome={showHomeAddress}
+      >
+        {(fromHome) => (
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            linking={fromHome ? linkingFromHome : linking}
+            onStateChange={(state) => {
+              shownPath.current = state === undefined ? null : pathFromState(state);
+              followNavigation(state);
             }}
           >
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
-            <Stack.Screen name="NotFound" component={NotFoundScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.background },
+              }}
+            >
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
+              <Stack.Screen name="NotFound" component={NotFoundScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        )}
       </AppErrorBoundary>
     </AppProviders>
   );

@@ -10,7 +10,13 @@ export { ContactScreen } from "./contact_screen";
 export { ProjectDetailScreen } from "./project_detail_screen";
 export { ProjectsTab } from "./projects_tab";
 
-export function OnDemand({ children }: { children: ReactNode }) {
+export interface OnDemandProps {
+  readonly children: ReactNode;
+  readonly onBack?: () => void;
+  readonly resetKey?: string | number;
+}
+
+export function OnDemand({ children }: OnDemandProps) {
   return children;
 }
 

@@ -56,6 +56,8 @@ export interface StaleCopy {
   readonly storedAtMillis: number | null;
   /** Why the server's answer was not used. */
   readonly failure: unknown;
+  /** False when the copy is held in memory only: the device's store could not be used. */
+  readonly saved: boolean;
 }
 
 export interface PortfolioLoad {
@@ -133,7 +135,10 @@ export class PortfolioService {
       const data = portfolioFromText(copy.text);
       const millis = copy.millis;
       const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MILLIS ? millis : null;
-      return { data, staleCopy: { storedAtMillis, failure: fetchFailure } };
+      return {
+        data,
+        staleCopy: { storedAtMillis, failure: fetchFailure, saved: preferences.persistent },
+      };
     }
   }
 
@@ -183,8 +188,10 @@ export class PortfolioService {
   }
 
   private isFresh(storedMillis: number): boolean {
-    // A negative age (the clock was set back) counts as fresh.
-    return this.nowMicros() - storedTimeMicros(storedMillis) < CACHE_LIFETIME_MICROS;
+    // A negative age (the clock was set back) counts as fresh, but only by as much as the
+    // lifetime: a time years ahead must not keep a copy fresh for years.
+    const age = this.nowMicros() - storedTimeMicros(storedMillis);
+    return age < CACHE_LIFETIME_MICROS && age >= -CACHE_LIFETIME_MICROS;
   }
 
   private freshStoredText(preferences: Preferences): string | null {
