@@ -16,6 +16,7 @@ import { parseArgs } from "node:util";
 
 import { chromiumVersion, findChromium } from "../e2e/setup";
 import { buildWebApp } from "../tools/demo";
+import { benchPrerenderedStart } from "./prerender_start";
 import { androidBundleRows, androidBytecodeKiB, runExpo, webBundleRows } from "./bundle";
 import { benchDecode } from "./decode";
 import { benchGrid } from "./grid";
@@ -201,6 +202,8 @@ async function main(): Promise<void> {
         log,
       })),
     );
+    log("web: the pre-rendered start against the static page, by paint timing");
+    rows.push(...(await benchPrerenderedStart({ buildDir: webDir, port, runs, log })));
     // The floor app stands for a blank Expo app built the same way (same node_modules and
     // build settings); its Android bytecode is the anchor of the app's.
     log("Android export of the floor app");

@@ -315,6 +315,8 @@ describe("accessibility", { skip }, () => {
         `region ${LINKED.title}`,
         "button Live Demo",
         "button View Code",
+        // Whose portfolio it is, leading to About.
+        "link Ada Fixture Fixture Engineer",
       ],
     },
     {

@@ -99,7 +99,9 @@ describe("addresses", { skip }, () => {
   for (const { path, shows } of screens) {
     it(`${path} with an empty store: the loading view, one load, then its screen`, async () => {
       const p = await start();
-      suite.server.setScenario(serve(DOC, suite.server.origin, 600));
+      // Long enough that the answer is still out when the app first draws, however busy the
+      // machine: the page asks for the document before its script has even arrived.
+      suite.server.setScenario(serve(DOC, suite.server.origin, 2500));
       await p.page.goto(url(path));
       // A project's page waits over the home screen, which waits too.
       await p.page.getByTestId("loading-view").filter({ visible: true }).waitFor();

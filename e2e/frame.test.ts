@@ -44,8 +44,10 @@ describe("the app frame", { skip }, () => {
     return names;
   };
 
-  it("names itself and its language", async () => {
-    assert.equal(await phone.page.title(), "It's Velmar!");
+  it("names the page and its owner, and its language", async () => {
+    assert.equal(await phone.page.title(), "Mobile & Backend Engineer — Velmar Ostrand");
+    const siteName = phone.page.locator('meta[property="og:site_name"]');
+    assert.equal(await siteName.getAttribute("content"), "It's Velmar!");
     assert.equal(await phone.page.evaluate(() => document.documentElement.lang), "en-US");
   });
 

@@ -7,14 +7,16 @@ import { useRef } from "react";
 
 import { linking, pathFromState, type RootStackParamList } from "./navigation";
 import { applyLocale } from "./platform/locale";
+import { hydratesPage } from "./platform/page_start";
 import { currentPagePath, showHomeAddress } from "./platform/page_path";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
 import { ProjectDetailScreen } from "./screens/on_demand";
+import { followNavigation, PageHead } from "./site/page_head";
 import { palette } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
-import { loadIconFonts } from "./widgets/material_icon";
+import { iconFontsDeclaredByPage, loadIconFonts } from "./widgets/material_icon";
 
 export const APP_TITLE = "It's Velmar!";
 export const APP_LOCALE = "en-US";
@@ -32,12 +34,13 @@ const navigationTheme: Theme = {
   },
 };
 
-const documentTitle = { formatter: () => APP_TITLE };
+// The page's head follows the screen and the document (PageHead), not React Navigation.
+const documentTitle = { enabled: false };
 
 // After a page faulted twice: the phone's launch link would open it a third time.
 const linkingFromHome: typeof linking = { ...linking, getInitialURL: () => null };
 
-/** The root: title, theme and locale are fixed here for the app's whole life. */
+/** The root: theme and locale are fixed here for the app's whole life. */
 export function OrvaneMobile() {
   // The phone keeps its address in the navigation state alone.
   const shownPath = useRef<string | null>(null);
@@ -45,6 +48,7 @@ export function OrvaneMobile() {
     <AppProviders>
       {/* Edge to edge: the bar is transparent and the app draws beneath it; only the icons are set. */}
       <StatusBar style="light" />
+      <PageHead />
       <AppErrorBoundary
         currentPath={() => currentPagePath() ?? shownPath.current}
         onStartFromHome={showHomeAddress}
@@ -56,6 +60,7 @@ export function OrvaneMobile() {
             linking={fromHome ? linkingFromHome : linking}
             onStateChange={(state) => {
               shownPath.current = state === undefined ? null : pathFromState(state);
+              followNavigation(state);
             }}
           >
             <Stack.Navigator
@@ -78,6 +83,7 @@ export function OrvaneMobile() {
 
 export function main(): void {
   applyLocale(APP_LOCALE);
+  if (hydratesPage()) iconFontsDeclaredByPage();
   // Icons appear when their font arrives; nothing waits for it.
   void loadIconFonts();
   registerRootComponent(OrvaneMobile);

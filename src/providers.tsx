@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { SAFE_AREA_START } from "./platform/safe_area_start";
 import { LoadedPortfolioProvider, type LoadedPortfolioStore } from "./screens/loaded_portfolio";
 import { TooltipHost } from "./widgets/tooltip";
 
@@ -14,7 +15,7 @@ export function AppProviders({
   store?: LoadedPortfolioStore;
 }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={SAFE_AREA_START}>
       <TooltipHost>
         <LoadedPortfolioProvider store={store}>{children}</LoadedPortfolioProvider>
       </TooltipHost>

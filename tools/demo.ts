@@ -95,7 +95,11 @@ function bundleNamesOrigin(outDir: string, origin: string): boolean {
  * EXPO_PUBLIC_ variables at build time and Metro may reuse a transform cached under another
  * value, so the bundle is checked for the origin and rebuilt from a clear cache if it lacks it.
  */
-export async function buildWebApp(outDir: string, origin: string): Promise<void> {
+export async function buildWebApp(
+  outDir: string,
+  origin: string,
+  doc: string | null = null,
+): Promise<void> {
   const env = { ...process.env, EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin, CI: "1" };
   const args = ["export", "--platform", "web", "--output-dir", outDir];
   console.log(
@@ -109,7 +113,7 @@ export async function buildWebApp(outDir: string, origin: string): Promise<void>
       throw new Error(`The web bundle in ${outDir} does not name the origin ${origin}`);
     }
   }
-  finishWebBuild(outDir, origin);
+  await finishWebBuild(outDir, origin, doc);
 }
 
 export interface PreviewArgs {

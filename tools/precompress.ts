@@ -49,11 +49,18 @@ function* files(dir: string): Generator<string> {
   }
 }
 
+/**
+ * The published document is left bare: an owner fixes it in place, and an old compressed copy
+ * beside it would go on being served instead.
+ */
+export const LEFT_UNCOMPRESSED = join("api", "portfolio.json");
+
 /** Returns the number of compressed siblings written. Run it again after any file changes. */
 export function precompressDir(dir: string): number {
   let written = 0;
   for (const path of [...files(dir)]) {
     if (!COMPRESSIBLE.has(extname(path).toLowerCase())) continue;
+    if (path === join(dir, LEFT_UNCOMPRESSED)) continue;
     const bytes = readFileSync(path);
     for (const { name, suffix } of ENCODINGS) {
       const packed = compress(name, bytes);

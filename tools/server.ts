@@ -337,8 +337,15 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     let status = 200;
     if (found === undefined) {
       const fallback = spa ? spaFallback(target.rawPath) : undefined;
-      found = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
-      status = fallback ?? 404;
+      // A pre-rendered build has a page for each address it knows and 404.html for the rest,
+      // as a plain static host serves it; a build without pages answers all with the app.
+      const notFoundPage =
+        fallback === undefined ? undefined : await findFile(join(root, "404.html"));
+      found =
+        fallback === undefined
+          ? undefined
+          : (notFoundPage ?? (await findFile(join(root, "index.html"))));
+      status = notFoundPage === undefined ? (fallback ?? 404) : 404;
     }
     if (found === undefined) return send(res, 404, { "Content-Type": "text/plain" }, "not found");
     const type = MIME[extname(found).toLowerCase()] ?? "application/octet-stream";

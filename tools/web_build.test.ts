@@ -7,10 +7,10 @@ import { join } from "node:path";
 import { ENDPOINT_PLACEHOLDER, finishWebBuild, writeEndpoint } from "./web_build";
 
 describe("finishing the web build", () => {
-  it("writes the endpoint into the page's early request, and compresses the page", () => {
+  it("writes the endpoint into the page's early request, and compresses the page", async () => {
     const dir = mkdtempSync(join(tmpdir(), "web-build-"));
     copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
-    finishWebBuild(dir, "https://portfolio.example/");
+    await finishWebBuild(dir, "https://portfolio.example/", null, () => {});
     const html = readFileSync(join(dir, "index.html"), "utf8");
     expect(html).toContain('var endpoint = "https://portfolio.example/api/portfolio.json";');
     expect(html).not.toContain(ENDPOINT_PLACEHOLDER);
@@ -30,13 +30,16 @@ describe("finishing the web build", () => {
     ["a local-network origin", "http://192.168.1.20:8792", /for development builds only/],
     ["no origin", undefined, /^EXPO_PUBLIC_PORTFOLIO_ORIGIN is not set: a production build/],
     ["an empty origin", "", /^EXPO_PUBLIC_PORTFOLIO_ORIGIN="" is empty/],
-  ])("refuses %s, as the export does, and leaves the page alone", (_name, origin, message) => {
-    const dir = mkdtempSync(join(tmpdir(), "web-build-"));
-    const page = join(__dirname, "..", "public", "index.html");
-    copyFileSync(page, join(dir, "index.html"));
-    expect(() => finishWebBuild(dir, origin)).toThrow(message);
-    expect(readFileSync(join(dir, "index.html"), "utf8")).toBe(readFileSync(page, "utf8"));
-  });
+  ])(
+    "refuses %s, as the export does, and leaves the page alone",
+    async (_name, origin, message) => {
+      const dir = mkdtempSync(join(tmpdir(), "web-build-"));
+      const page = join(__dirname, "..", "public", "index.html");
+      copyFileSync(page, join(dir, "index.html"));
+      await expect(finishWebBuild(dir, origin, null, () => {})).rejects.toThrow(message);
+      expect(readFileSync(join(dir, "index.html"), "utf8")).toBe(readFileSync(page, "utf8"));
+    },
+  );
 
   it("run on its own without the origin, says so in one line and exits 1", async () => {
     const dir = mkdtempSync(join(tmpdir(), "web-build-"));

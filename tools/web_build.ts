@@ -1,16 +1,20 @@
 // The steps after `expo export --platform web` that make its output the deployable site: the
-// document's endpoint written into the page (for the early request in public/index.html), the
-// web icons where the manifest names them, then the service worker for the finished pages (tools/service_worker.ts), then a .br and a .gz
-// beside every text file (tools/precompress.ts).
+// document's endpoint written into the page (for the early request in public/index.html); with
+// `--doc <file>`, every address rendered to its own page from that document, the document
+// published at /api/portfolio.json, sitemap.xml and robots.txt (tools/prerender.ts); the web
+// icons where the manifest names them; the service worker for the finished pages
+// (tools/service_worker.ts); then a .br and a .gz beside every text file (tools/precompress.ts).
 //
-//   npx tsx tools/web_build.ts dist      (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
+//   npx tsx tools/web_build.ts dist [--doc <file>]   (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
 import { cpSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { parseArgs } from "node:util";
 
 import { loadProjectEnv } from "@expo/env";
 
 import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
+import { DocumentRejected, prerenderSite } from "./prerender";
 import { writeServiceWorker } from "./service_worker";
 
 export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
@@ -34,30 +38,51 @@ export function copyWebIcons(dir: string): void {
   cpSync(join(__dirname, "..", "assets", "web"), join(dir, "icons"), { recursive: true });
 }
 
-export function finishWebBuild(dir: string, origin: string | undefined): void {
+/**
+ * Finishes the export in `dir`. With `doc`, the pages are rendered from it (a document the app
+ * would refuse throws DocumentRejected with the checker's report); without, the one page is
+ * the empty shell the app draws into.
+ */
+export async function finishWebBuild(
+  dir: string,
+  origin: string | undefined,
+  doc: string | null = null,
+  log: (line: string) => void = console.log,
+): Promise<void> {
   const index = join(dir, "index.html");
-  const endpoint = buildOrigin(origin) + PORTFOLIO_PATH;
-  writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), endpoint));
+  const siteOrigin = buildOrigin(origin);
+  writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), siteOrigin + PORTFOLIO_PATH));
+  if (doc === null) {
+    log("No --doc given: the pages carry no content; the app draws it once it has loaded.");
+  } else {
+    const { pages, skipped } = await prerenderSite(dir, doc, siteOrigin, { log });
+    log(`Rendered ${pages.length} pages from ${doc}; published it at ${PORTFOLIO_PATH}.`);
+    for (const path of skipped) log(`Not rendered (no file can hold its address): ${path}`);
+  }
   copyWebIcons(dir);
   writeServiceWorker(dir);
   precompressDir(dir);
 }
 
 if (require.main === module) {
-  const dir = process.argv[2];
+  const { values, positionals } = parseArgs({
+    options: { doc: { type: "string" } },
+    allowPositionals: true,
+  });
+  const dir = positionals[0];
   if (dir === undefined || !statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
-    console.error("usage: tsx tools/web_build.ts <build directory>");
+    console.error("usage: tsx tools/web_build.ts <build directory> [--doc <file>]");
     process.exit(1);
   }
   // The same .env files `expo export` read (it builds in production mode), so the page and the
   // bundle name one origin.
   loadProjectEnv(join(__dirname, ".."), { mode: "production", silent: true });
-  try {
-    finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
-  } catch (error) {
-    if (!(error instanceof PortfolioOriginError)) throw error;
-    console.error(error.message);
-    process.exit(1);
-  }
-  console.log(`web build finished in ${dir}`);
+  finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, values.doc ?? null).then(
+    () => console.log(`web build finished in ${dir}`),
+    (error: unknown) => {
+      const known = error instanceof DocumentRejected || error instanceof PortfolioOriginError;
+      console.error(known ? error.message : String(error));
+      process.exit(1);
+    },
+  );
 }

@@ -26,12 +26,18 @@ export interface _HomeScreenState {
   readonly noticeText: string | null;
 }
 
-export type LoadData = (options?: { forceRefresh?: boolean }) => Promise<void>;
+export type LoadData = (options?: {
+  forceRefresh?: boolean;
+  /** Keep what is on screen while loading, instead of the loading view. */
+  keepContent?: boolean;
+}) => Promise<void>;
 
 function createState(tabIndex: number): _HomeScreenState {
   const service = new PortfolioService();
-  // A fresh stored copy that can be read at once (on the web) is drawn in the first commit.
-  const data = service.freshDataNow();
+  // A pre-rendered page is hydrated with the document it was drawn from, whatever the store
+  // holds: anything else would not match the page. Otherwise a fresh stored copy that can be
+  // read at once (on the web) is drawn in the first commit.
+  const data = service.buildCopyData() ?? service.freshDataNow();
   return { service, data, loading: data === null, errorText: null, tabIndex, noticeText: null };
 }
 
@@ -46,10 +52,10 @@ export function HomeScreen({ route, navigation }: HomeProps) {
   const store = useLoadedPortfolioStore();
 
   const _loadData = useCallback<LoadData>(
-    async ({ forceRefresh = false } = {}) => {
+    async ({ forceRefresh = false, keepContent = false } = {}) => {
       // Already loading with nothing to tell: keep the same state so nothing is rebuilt.
       setState((s) =>
-        s.loading && s.errorText === null && s.noticeText === null
+        (s.loading || keepContent) && s.errorText === null && s.noticeText === null
           ? s
           : { ...s, loading: true, errorText: null, noticeText: null },
       );
@@ -76,8 +82,16 @@ export function HomeScreen({ route, navigation }: HomeProps) {
   // A copy read in the first render was this start's one load.
   const loadedAtStart = useRef(state.data !== null);
   useEffect(() => {
-    if (!loadedAtStart.current) void _loadData();
-  }, [_loadData]);
+    if (!loadedAtStart.current) {
+      void _loadData();
+      return;
+    }
+    if (!service.hasBuildCopy()) return;
+    // Hydrated with the build's copy: now the store's rules decide, as for any stored copy.
+    const fresh = service.freshCopyNow();
+    if (fresh === null) void _loadData({ keepContent: true });
+    else if (!fresh.isBuildCopy) setState((s) => ({ ...s, data: fresh.data }));
+  }, [_loadData, service]);
 
   // Once there is something on screen, the other screens' scripts come in behind it.
   const shown = state.data !== null;

@@ -1,13 +1,5 @@
-import { Image } from "expo-image";
 import { memo, useCallback, useMemo, useState } from "react";
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from "react-native";
+import { Animated, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
@@ -30,6 +22,8 @@ import { ProjectCard } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { Gradient } from "../widgets/gradient";
+import { Picture } from "../widgets/picture";
+import { useWindowSize } from "../widgets/window_size";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -61,7 +55,7 @@ export interface HomeTabProps {
 /** The profile under a collapsing header, then the featured projects as full cards. */
 export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject }: HomeTabProps) {
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowSize();
   const { scrollY, onScroll } = useScrollOffset();
   const expandedHeight = EXPANDED + insets.top;
 
@@ -160,7 +154,7 @@ const HomeHeader = memo(function HomeHeader({
   top: number;
 }) {
   const header = useCollapsingHeader(scrollY);
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const title = useMemo(
     () => ({
       // From the foot of the expanded header up into the bar. Enlarged, the name would touch
@@ -235,12 +229,12 @@ function PhotoRing({ photoUrl, name }: { photoUrl: string | null; name: string }
   return (
     <View style={styles.ring} testID="photo-ring">
       {showPhoto ? (
-        <Image
-          source={{ uri: photoUrl, width: RING, height: RING }}
-          contentFit="cover"
-          style={styles.photo}
+        <Picture
+          uri={photoUrl}
+          radius={RING / 2}
+          highPriority
+          alt={name}
           onError={() => setFailed(true)}
-          accessibilityLabel={name}
           testID="profile-photo"
         />
       ) : (
@@ -263,7 +257,6 @@ const styles = StyleSheet.create({
     borderColor: palette.primary,
     overflow: "hidden",
   },
-  photo: { flex: 1, borderRadius: RING / 2 },
   avatar: {
     flex: 1,
     borderRadius: RING / 2,

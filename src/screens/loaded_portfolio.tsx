@@ -5,6 +5,7 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import type { PortfolioData } from "../models/portfolio_data";
+import { buildCopyRecords } from "../services/portfolio_service";
 
 export interface LoadedPortfolio {
   readonly data: PortfolioData | null;
@@ -48,7 +49,13 @@ export function LoadedPortfolioProvider({
   store?: LoadedPortfolioStore;
   children: ReactNode;
 }) {
-  const [own] = useState(createLoadedPortfolioStore);
+  // A pre-rendered page starts with what the home screen starts with: the build's document.
+  const [own] = useState(() => {
+    const data = buildCopyRecords();
+    return createLoadedPortfolioStore(
+      data === null ? undefined : { data, loading: false, failed: false, reload: () => {} },
+    );
+  });
   return <StoreContext.Provider value={store ?? own}>{children}</StoreContext.Provider>;
 }
 

@@ -88,7 +88,7 @@ function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
     // The same component every time once its script is in: the one the module exports.
     return createElement(loaded ?? use(fetchScreen()), props);
   }
-  return { Screen, preload };
+  return { Screen, preload, fetchScreen };
 }
 
 const projectsTab = onDemand<ProjectsTabProps>(() =>
@@ -187,6 +187,13 @@ class ScreenLoadBoundary extends Component<OnDemandProps, BoundaryState> {
       </View>
     );
   }
+}
+
+/** Every on-demand screen's script, for the build's renderer, which cannot wait for one. */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(
+    [projectsTab, aboutScreen, contactScreen, projectDetail].map((s) => s.fetchScreen()),
+  );
 }
 
 /** Fetches every on-demand screen's script, so that a tap later waits for nothing. */

@@ -342,3 +342,31 @@ describe("_launchUrl", () => {
     expect(launcher.openExternal).toHaveBeenCalledWith(href);
   });
 });
+
+describe("ProjectDetailScreen owner row", () => {
+  it("names the owner and role at the page's end and leads to About", async () => {
+    const portfolio = new PortfolioData({ ...makePortfolio(), projects: [project()] });
+    const projectKey = keysOfDocument(portfolio).keys[0] ?? "";
+    function Home({ route }: NativeStackScreenProps<RootStackParamList, "Home">) {
+      return <Text>{`Home tab: ${route.params?.tab ?? "none"}`}</Text>;
+    }
+    renderInApp(
+      <Stack.Navigator initialRouteName="ProjectDetail">
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen
+          name="ProjectDetail"
+          component={ProjectDetailScreen}
+          initialParams={{ projectKey }}
+          options={{ headerShown: false }}
+        />
+      </Stack.Navigator>,
+      { portfolio },
+    );
+    const { name, title } = portfolio.profile;
+    const row = screen.getByRole("link", { name: new RegExp(`^${name}`) });
+    expect(within(row).getByText(name)).toBeTruthy();
+    expect(within(row).getByText(title)).toBeTruthy();
+    fireEvent.press(row);
+    await waitFor(() => expect(screen.getByText("Home tab: about")).toBeTruthy());
+  });
+});

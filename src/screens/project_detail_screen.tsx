@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type TextStyle,
 } from "react-native";
@@ -13,7 +12,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { pathOfAddress } from "../addresses";
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
-import type { Project } from "../models/portfolio_data";
+import type { Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { ProjectDetailProps } from "../navigation";
 import { openWebAddressWithFallback } from "../platform/links";
@@ -24,11 +23,13 @@ import {
   coverGradient,
   fontSize,
   lineHeight,
+  MIN_TOUCH_TARGET,
   palette,
   radius,
   space,
 } from "../theme";
 import { Button } from "../widgets/button";
+import { Tappable } from "../widgets/tappable";
 import { Chip } from "../widgets/chip";
 import {
   CollapsingHeaderShell,
@@ -44,6 +45,7 @@ import { ErrorView, LoadingView } from "./home_screen";
 import { useLoadedPortfolio } from "./loaded_portfolio";
 import { NotFoundView } from "./not_found_screen";
 import { Gradient } from "../widgets/gradient";
+import { useWindowSize } from "../widgets/window_size";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -82,9 +84,18 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
   const project = shown?.projectKey === projectKey ? shown.project : undefined;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const goHome = useCallback(() => navigation.popTo("Home", { tab: "home" }), [navigation]);
+  const goAbout = useCallback(() => navigation.popTo("Home", { tab: "about" }), [navigation]);
 
   if (project !== undefined) {
-    return <ProjectPage project={project} projectKey={projectKey} onBack={goBack} />;
+    return (
+      <ProjectPage
+        project={project}
+        projectKey={projectKey}
+        owner={loaded.data?.profile ?? null}
+        onBack={goBack}
+        onOwner={goAbout}
+      />
+    );
   }
   return (
     <View role="main" style={styles.page}>
@@ -117,14 +128,19 @@ function BackBar({ onBack }: { onBack: () => void }) {
 function ProjectPage({
   project,
   projectKey,
+  owner,
   onBack,
+  onOwner,
 }: {
   project: Project;
   projectKey: string;
+  /** Whose portfolio it is: a visitor who arrived by a link learns it at the page's end. */
+  owner: Profile | null;
   onBack: () => void;
+  onOwner: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowSize();
   const { scrollY, onScroll } = useScrollOffset();
   const headerHeight = EXPANDED + insets.top;
   const [notice, setNotice] = useState<NoticeText | null>(null);
@@ -159,6 +175,7 @@ function ProjectPage({
         ]}
       >
         {_buildBody(project)}
+        {owner !== null && <OwnerRow owner={owner} onPress={onOwner} />}
       </Animated.ScrollView>
       <Notice notice={notice} onHide={hideNotice} />
     </View>
@@ -229,6 +246,20 @@ function _buildBody(project: Project) {
   );
 }
 
+/** The owner's name and role, leading to the About page. */
+function OwnerRow({ owner, onPress }: { owner: Profile; onPress: () => void }) {
+  return (
+    <Tappable testID="detail-owner" accessibilityRole="link" onPress={onPress} style={styles.owner}>
+      <MaterialIcon name="person" size={24} color={palette.primary} />
+      <View style={styles.ownerText}>
+        <Text style={styles.ownerName}>{owner.name}</Text>
+        <Text style={styles.ownerRole}>{owner.title}</Text>
+      </View>
+      <MaterialIcon name="arrow_forward_ios" size={16} color={palette.grey500} />
+    </Tappable>
+  );
+}
+
 function _buildSection(text: string, icon: IconName, title: string) {
   return (
     <View style={styles.section}>
@@ -262,7 +293,7 @@ const DetailHeader = memo(function DetailHeader({
   onNotice,
 }: DetailHeaderProps) {
   const { demoUrl, githubUrl } = project;
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const [actionsWidth, setActionsWidth] = useState(0);
   const widths = detailTitleWidths(width, actionsWidth);
   const header = useCollapsingHeader(scrollY);
@@ -423,6 +454,21 @@ function HeaderAction({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  owner: {
+    alignSelf: "stretch",
+    flexDirection: "row",
+    alignItems: "center",
+    gap: space.md,
+    minHeight: MIN_TOUCH_TARGET,
+    marginTop: space.lg,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.lg,
+    backgroundColor: palette.surface,
+  },
+  ownerText: { flex: 1 },
+  ownerName: { color: palette.white, fontSize: fontSize.large, fontWeight: "600" },
+  ownerRole: { color: palette.grey400, fontSize: fontSize.body },
   body: { paddingHorizontal: space.lg, gap: space.lg, alignItems: "flex-start" },
   description: {
     ...breakLongWords,

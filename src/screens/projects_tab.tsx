@@ -8,13 +8,14 @@ import {
   type ReactElement,
   type RefObject,
 } from "react";
-import { Animated, StyleSheet, View, useWindowDimensions } from "react-native";
+import { Animated, StyleSheet, View } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
 import { palette, space } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
 import { ProjectCard, compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { useWindowSize } from "../widgets/window_size";
 
 const INSET = space.lg;
 const GAP = space.md;
@@ -73,7 +74,7 @@ export function gridWindow(
  * being unmounted, so a fast scroll re-binds cards rather than building and tearing them down.
  */
 export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
-  const { width, height: windowHeight, fontScale } = useWindowDimensions();
+  const { width, height: windowHeight, fontScale } = useWindowSize();
   const cell = gridCellSize(width, fontScale);
   // Offsets go straight to the cells: the header, the list and the pull indicator do not run
   // again when the window moves.

@@ -564,3 +564,60 @@ describe("the load done before the first render (freshDataNow)", () => {
     expect(service.freshDataNow()).toBeNull();
   });
 });
+
+describe("the page's own copy (a pre-rendered web page), counted as stored at build time", () => {
+  const BUILD_TEXT = documentFor("Build");
+  const buildCopy = (minutesAgo: number) => ({
+    text: BUILD_TEXT,
+    savedAtMillis: NOW_MS - minutesAgo * MINUTE_MS,
+  });
+
+  function withBuildCopy(before: Stored, buildMinutesAgo: number, answer?: Answer) {
+    const preferences = new MemoryPreferences(entries(before));
+    if (answer !== undefined && answer !== "unreachable") server.route(PATH, answer);
+    const service = new PortfolioService({
+      preferences: preferences.obtain,
+      peekPreferences: () => preferences,
+      nowMicros: () => NOW_MICROS,
+      endpoint: (answer === "unreachable" ? deadOrigin : server.origin) + PATH,
+      httpGet: (url) => httpGet(url, { limits: SHORT_LIMITS }),
+      buildCopy: buildCopy(buildMinutesAgo),
+    });
+    return { preferences, service };
+  }
+
+  it.each<[string, Stored, number, string | null, boolean | null]>([
+    ["no stored copy, a build 10 min old", {}, 10, "Build", true],
+    ["no stored copy, a build 2 h old", {}, 120, null, null],
+    ["a fresh stored copy newer than the build", stored(5), 10, "Old", false],
+    ["a fresh stored copy older than the build", stored(20), 10, "Build", true],
+    ["an old stored copy and an old build", stored(90), 120, null, null],
+    ["a stored text without a time, a fresh build", { text: OLD_TEXT }, 10, "Build", true],
+  ])("with %s: the fresh copy now", (_what, before, buildAgo, name, isBuildCopy) => {
+    const { service } = withBuildCopy(before, buildAgo);
+    const fresh = service.freshCopyNow();
+    expect(fresh?.data.profile.name ?? null).toBe(name);
+    expect(fresh?.isBuildCopy ?? null).toBe(isBuildCopy);
+    expect(service.buildCopyData()?.profile.name).toBe("Build");
+  });
+
+  it("needs no request while the build's copy is fresh, and loads once it is not", async () => {
+    const fresh = withBuildCopy({}, 10, good);
+    expect((await fresh.service.getPortfolioData()).profile.name).toBe("Build");
+    expect(server.requestCount()).toBe(0);
+    const old = withBuildCopy({}, 120, good);
+    expect((await old.service.getPortfolioData()).profile.name).toBe("New");
+    expect(server.requestCount()).toBe(1);
+  });
+
+  it.each<[string, Stored, number, string, number]>([
+    ["no stored copy", {}, 120, "Build", 120],
+    ["a stored copy older than the build", stored(180), 120, "Build", 120],
+    ["a stored copy newer than the build", stored(90), 120, "Old", 90],
+  ])("with %s, a failed load falls back to the newer copy", async (_w, before, ago, name, age) => {
+    const { service } = withBuildCopy(before, ago, "unreachable");
+    const { data, staleCopy } = await service.loadPortfolioData();
+    expect(data.profile.name).toBe(name);
+    expect(staleCopy?.storedAtMillis).toBe(NOW_MS - age * MINUTE_MS);
+  });
+});

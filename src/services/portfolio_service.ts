@@ -17,6 +17,7 @@ import {
   type PortfolioData,
 } from "../models/portfolio_data";
 import { decodeBodyText } from "../platform/body_text";
+import { buildCopy, type BuildCopy } from "../platform/build_copy";
 import { nowMicros } from "../platform/clock";
 import { httpGet, type HttpGet } from "../platform/http";
 import { obtainPreferences, peekPreferences, type Preferences } from "../platform/preferences";
@@ -36,6 +37,13 @@ export interface PortfolioServiceOptions {
   readonly httpGet?: HttpGet;
   readonly nowMicros?: () => number;
   readonly endpoint?: string;
+  /** The document a pre-rendered page was built from: a stored copy saved at build time. */
+  readonly buildCopy?: BuildCopy | null;
+}
+
+interface StoredCopy {
+  readonly text: string;
+  readonly millis: number | null;
 }
 
 export interface GetPortfolioDataOptions {
@@ -65,12 +73,33 @@ function storedTimeMicros(millis: number): number {
   return millis * 1000;
 }
 
+const builtRecords = new WeakMap<BuildCopy, PortfolioData | null>();
+
+/**
+ * The records of a build's copy, built once: every part of the app that draws the page before
+ * the load (the home screen, the pages over it) draws these same ones.
+ */
+export function buildCopyRecords(copy: BuildCopy | null = buildCopy()): PortfolioData | null {
+  if (copy === null) return null;
+  let records = builtRecords.get(copy);
+  if (records === undefined) {
+    try {
+      records = portfolioFromText(copy.text);
+    } catch {
+      records = null;
+    }
+    builtRecords.set(copy, records);
+  }
+  return records;
+}
+
 export class PortfolioService {
   private readonly preferences: () => Promise<Preferences>;
   private readonly peekPreferences: () => Preferences | null;
   private readonly httpGet: HttpGet;
   private readonly nowMicros: () => number;
   private readonly endpoint: string;
+  private readonly buildCopy: BuildCopy | null;
 
   constructor(options: PortfolioServiceOptions = {}) {
     this.preferences = options.preferences ?? obtainPreferences;
@@ -80,6 +109,7 @@ export class PortfolioService {
     this.httpGet = options.httpGet ?? httpGet;
     this.nowMicros = options.nowMicros ?? nowMicros;
     this.endpoint = options.endpoint ?? PORTFOLIO_ENDPOINT;
+    this.buildCopy = options.buildCopy === undefined ? buildCopy() : options.buildCopy;
   }
 
   async getPortfolioData(options: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
@@ -100,10 +130,10 @@ export class PortfolioService {
     try {
       return { data: await this.fetchAndStore(preferences), staleCopy: null };
     } catch (fetchFailure) {
-      const text = preferences.getString(CACHE_KEY);
-      if (text === null) throw fetchFailure;
-      const data = portfolioFromText(text);
-      const millis = preferences.getInt(TIMESTAMP_KEY);
+      const copy = this.newestCopy(preferences);
+      if (copy === null) throw fetchFailure;
+      const data = portfolioFromText(copy.text);
+      const millis = copy.millis;
       const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MILLIS ? millis : null;
       return {
         data,
@@ -118,24 +148,76 @@ export class PortfolioService {
    * old copy, one that does not build), which `getPortfolioData` then handles by its rules.
    */
   freshDataNow(): PortfolioData | null {
+    return this.freshCopyNow()?.data ?? null;
+  }
+
+  /** As `freshDataNow`, saying whether the records are the build's own copy. */
+  freshCopyNow(): { readonly data: PortfolioData; readonly isBuildCopy: boolean } | null {
     const preferences = this.peekPreferences();
-    if (preferences === null) return null;
+    // Before the store can be read, the build's copy alone decides.
+    const text =
+      preferences === null
+        ? this.freshBuildText()
+        : this.safely(() => this.freshStoredText(preferences));
+    if (text === null) return null;
+    const data = this.safely(() => portfolioFromText(text));
+    return data === null ? null : { data, isBuildCopy: text === this.buildCopy?.text };
+  }
+
+  hasBuildCopy(): boolean {
+    return this.buildCopy !== null;
+  }
+
+  /** The records a pre-rendered page was drawn from, to hydrate it with; null without one. */
+  buildCopyData(): PortfolioData | null {
+    return buildCopyRecords(this.buildCopy);
+  }
+
+  private safely<T>(read: () => T | null): T | null {
     try {
-      const text = this.freshStoredText(preferences);
-      return text === null ? null : portfolioFromText(text);
+      return read();
     } catch {
       return null;
     }
   }
 
-  private freshStoredText(preferences: Preferences): string | null {
-    const text = preferences.getString(CACHE_KEY);
-    const storedMillis = preferences.getInt(TIMESTAMP_KEY);
-    if (text === null || storedMillis === null) return null;
+  private freshBuildText(): string | null {
+    const copy = this.buildCopy;
+    if (copy === null) return null;
+    return this.isFresh(copy.savedAtMillis) ? copy.text : null;
+  }
+
+  private isFresh(storedMillis: number): boolean {
     // A negative age (the clock was set back) counts as fresh, but only by as much as the
     // lifetime: a time years ahead must not keep a copy fresh for years.
     const age = this.nowMicros() - storedTimeMicros(storedMillis);
-    return age < CACHE_LIFETIME_MICROS && age >= -CACHE_LIFETIME_MICROS ? text : null;
+    return age < CACHE_LIFETIME_MICROS && age >= -CACHE_LIFETIME_MICROS;
+  }
+
+  private freshStoredText(preferences: Preferences): string | null {
+    const copy = this.newestCopy(preferences);
+    if (copy === null || copy.millis === null) return null;
+    return this.isFresh(copy.millis) ? copy.text : null;
+  }
+
+  /**
+   * The store's copy, or the build's where that is newer (or the store's has no usable time):
+   * the page's embedded document counts as a copy stored when the site was built.
+   */
+  private newestCopy(preferences: Preferences): StoredCopy | null {
+    const text = preferences.getString(CACHE_KEY);
+    const stored = text === null ? null : { text, millis: preferences.getInt(TIMESTAMP_KEY) };
+    const built = this.buildCopy;
+    if (built === null) return stored;
+    const buildCopy = { text: built.text, millis: built.savedAtMillis };
+    if (
+      stored === null ||
+      stored.millis === null ||
+      !(Math.abs(stored.millis) <= MAX_DATE_MILLIS)
+    ) {
+      return buildCopy;
+    }
+    return stored.millis >= built.savedAtMillis ? stored : buildCopy;
   }
 
   private async fetchAndStore(preferences: Preferences): Promise<PortfolioData> {

@@ -15,6 +15,14 @@ let fontsReady = false;
 const listeners = new Set<() => void>();
 let loading: Promise<void> | null = null;
 
+/**
+ * The page already declares the fonts (a page rendered at build time, which drew its icons):
+ * icons draw at once, as in the page, and the browser shows them when the fonts are in.
+ */
+export function iconFontsDeclaredByPage(): void {
+  fontsReady = true;
+}
+
 /** Starts loading the icon fonts without making anyone wait; icons appear when they arrive. */
 export function loadIconFonts(): Promise<void> {
   loading ??= Font.loadAsync({

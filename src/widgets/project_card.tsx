@@ -1,6 +1,5 @@
 import { memo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { Image } from "expo-image";
 
 import type { Project } from "../models/portfolio_data";
 import { isCoverAddress } from "../platform/address";
@@ -14,7 +13,7 @@ import {
   space,
 } from "../theme";
 import { Chip } from "./chip";
-import { CoverImage } from "./cover_image";
+import { Picture } from "./picture";
 import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
 import { Gradient } from "./gradient";
@@ -158,22 +157,15 @@ function Cover({
       end={coverGradient.end}
       style={compact ? styles.compactCover : styles.fullCover}
     >
-      {showPicture && compact ? (
-        <CoverImage
+      {showPicture ? (
+        <Picture
           testID="card-image"
           uri={project.image}
-          onError={() => setFailedImage(project.image)}
-        />
-      ) : showPicture ? (
-        <Image
-          testID="card-image"
-          source={{ uri: project.image }}
-          contentFit="cover"
-          priority={highPriority ? "high" : "normal"}
-          style={StyleSheet.absoluteFill}
+          highPriority={highPriority}
           // The title is text beside it.
           alt=""
-          accessible={false}
+          // A grid holds many: each is fetched once it nears the screen.
+          lazy={compact}
           onError={() => setFailedImage(project.image)}
         />
       ) : (

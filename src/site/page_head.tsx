@@ -1,0 +1,10 @@
+import type { NavigationState, PartialState } from "@react-navigation/native";
+
+/** On the phone there is no page head to keep. */
+export function PageHead(): null {
+  return null;
+}
+
+export function followNavigation(
+  _state: NavigationState | PartialState<NavigationState> | undefined,
+): void {}

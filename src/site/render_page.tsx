@@ -1,0 +1,38 @@
+/**
+ * The app drawn to HTML for one address, as the build renders each page. Bundled for Node by
+ * tools/prerender.ts with the web's files (`.web.tsx` twins, React Native Web). The tree is
+ * the one the page's script hydrates: Expo's web registry renders the root component bare.
+ */
+import { ServerContainer } from "@react-navigation/native";
+import { renderToString } from "react-dom/server";
+import StyleSheet from "react-native-web/dist/exports/StyleSheet";
+
+import { OrvaneMobile } from "../main";
+import { setBuildCopy, type BuildCopy } from "../platform/build_copy.web";
+import { loadAllScreens } from "../screens/on_demand.web";
+import { iconFontsDeclaredByPage } from "../widgets/material_icon";
+
+export { setBuildCopy, type BuildCopy };
+
+export interface RenderedPage {
+  /** What goes inside the root element. */
+  readonly html: string;
+  /** React Native Web's style sheet, with the id its script looks for to take it over. */
+  readonly styleId: string;
+  readonly css: string;
+}
+
+export async function renderPage(path: string): Promise<RenderedPage> {
+  // A screen still on its way would leave its suspended place empty in the page.
+  await loadAllScreens();
+  // The page declares the icon fonts itself (tools/prerender.ts), so its icons are drawn.
+  iconFontsDeclaredByPage();
+  const html = renderToString(
+    <ServerContainer location={{ pathname: path, search: "" }}>
+      <OrvaneMobile />
+    </ServerContainer>,
+  );
+  // Read after rendering: the sheet gains each style as it is first used.
+  const sheet = StyleSheet.getSheet();
+  return { html, styleId: sheet.id, css: sheet.textContent };
+}

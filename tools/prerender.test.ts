@@ -1,0 +1,54 @@
+/** @jest-environment node */
+import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { composePage, DocumentRejected, prerenderSite } from "./prerender";
+
+const TEMPLATE =
+  "<html><head><title>It's Velmar!</title></head>" +
+  "<body><noscript>It's Velmar! needs JavaScript.</noscript>" +
+  '<div id="root"></div><script src="/app.js" defer></script></body></html>';
+
+describe("pre-rendering the site", () => {
+  it.each([
+    ["not JSON", "{ nope", /syntax|JSON/i],
+    ["a document the app refuses", '{"profile": {"name": 3}}', /profile\.name/],
+  ])("stops at %s with the checker's report, publishing nothing", async (_what, text, says) => {
+    const dir = mkdtempSync(join(tmpdir(), "prerender-"));
+    writeFileSync(join(dir, "index.html"), TEMPLATE);
+    const doc = join(dir, "doc.json");
+    writeFileSync(doc, text);
+    const failure = prerenderSite(dir, doc, "https://velmar.example", { log: () => {} });
+    await expect(failure).rejects.toBeInstanceOf(DocumentRejected);
+    await expect(failure).rejects.toThrow(says);
+    expect(existsSync(join(dir, "api", "portfolio.json"))).toBe(false);
+  });
+
+  it("writes the head, the markup, the styles and the document into the export's page", () => {
+    const html = composePage(TEMPLATE, {
+      page: { path: "/projects/a%22b", file: "projects/a%22b/index.html" },
+      rendered: { html: "<main>Hi $& $1</main>", styleId: "rn-sheet", css: ".a{color:red}" },
+      head: "<title>T</title>",
+      fontFaces: "@font-face{}",
+      copy: { text: '{"a": "</script>"}', savedAtMillis: 42 },
+    });
+    expect(html).toContain("<head><title>T</title><style>@font-face{}</style>");
+    expect(html).toContain('<style id="rn-sheet">.a{color:red}</style>');
+    expect(html).not.toContain("<noscript>");
+    expect(html).toContain('<html data-copy-saved-at="42">');
+    // "$" patterns in the markup stay as they are.
+    expect(html).toContain(
+      '<div id="root" data-rendered-for="/projects/a%22b"><main>Hi $& $1</main></div>',
+    );
+    const embedded =
+      /<script type="application\/json" id="portfolio-document" data-saved-at="42">([^<]*)<\/script>/.exec(
+        html,
+      );
+    expect(JSON.parse(embedded?.[1] ?? "null")).toBe('{"a": "</script>"}');
+    // The script is asked for from the head and started after the first paint.
+    expect(html).toContain('<link rel="preload" as="script" href="/app.js" />');
+    expect(html).not.toContain("defer");
+    expect(html.indexOf("portfolio-document")).toBeLessThan(html.lastIndexOf("/app.js"));
+  });
+});

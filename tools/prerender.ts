@@ -1,0 +1,221 @@
+// Renders every address of the site to its own page at build time, from the owner's document,
+// with the app's own components (React Native Web on Node), and publishes the document beside
+// the pages. Run by tools/web_build.ts after `expo export --platform web`.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, sep } from "node:path";
+import { pathToFileURL } from "node:url";
+
+import { build } from "esbuild";
+
+import { PORTFOLIO_PATH } from "../src/config/origin";
+import { portfolioFromText } from "../src/models/portfolio_data";
+import { decodeBodyText } from "../src/platform/body_text";
+import { BUILD_COPY_ELEMENT_ID } from "../src/platform/build_copy.web";
+import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
+import { escapeHtml, headHtml, pageHead, scriptJson } from "../src/site/head";
+import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
+import { pagesOf, type Page } from "../src/site/pages";
+import type { RenderedPage, BuildCopy } from "../src/site/render_page";
+import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
+import { writeSiteFiles } from "./site_files";
+
+const ROOT = join(__dirname, "..");
+
+/** The document would be refused by the app: the checker's report says why. */
+export class DocumentRejected extends Error {}
+
+interface Renderer {
+  setBuildCopy(copy: BuildCopy | null): void;
+  renderPage(path: string): Promise<RenderedPage>;
+}
+
+/** The app's web files bundled for Node: `.web` twins first, react-native as React Native Web. */
+async function bundleRenderer(origin: string): Promise<Renderer> {
+  const outfile = join(ROOT, "node_modules", ".cache", "velmar-prerender", "render_page.cjs");
+  await build({
+    entryPoints: [join(ROOT, "src", "site", "render_page.tsx")],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    jsx: "automatic",
+    resolveExtensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".jsx", ".json"],
+    mainFields: ["react-native", "browser", "module", "main"],
+    conditions: ["react-native", "browser"],
+    alias: { "react-native": "react-native-web" },
+    // One React for the renderer and the app's components.
+    external: ["react", "react-dom"],
+    loader: { ".js": "jsx", ".ttf": "file", ".png": "file" },
+    define: {
+      __DEV__: "false",
+      "process.env.NODE_ENV": '"production"',
+      "process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN": JSON.stringify(origin),
+      "process.env.EXPO_OS": '"web"',
+    },
+    logLevel: "error",
+  });
+  // A fresh module each build, though the file's name stays.
+  const loaded: unknown = await import(`${pathToFileURL(outfile).href}?at=${Date.now()}`);
+  const renderer = isRenderer(loaded) ? loaded : Reflect.get(Object(loaded), "default");
+  if (!isRenderer(renderer)) throw new Error(`${outfile} does not export the renderer`);
+  return renderer;
+}
+
+function isRenderer(value: unknown): value is Renderer {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    "renderPage" in value &&
+    typeof value.renderPage === "function" &&
+    "setBuildCopy" in value &&
+    typeof value.setBuildCopy === "function"
+  );
+}
+
+/** `@font-face` rules for the icon fonts the export copied, so that the page's icons draw. */
+function iconFontFaces(dir: string): string {
+  const fonts = join(dir, "assets", "assets", "fonts");
+  let names: string[];
+  try {
+    names = readdirSync(fonts);
+  } catch {
+    return "";
+  }
+  return names
+    .map((name) => /^(MaterialIcons(?:Outlined)?-Subset)\.[0-9a-f]+\.ttf$/.exec(name))
+    .filter((match) => match !== null)
+    .map(([file, family]) => {
+      const url = "/" + relative(dir, join(fonts, file)).split(sep).join("/");
+      return `@font-face{font-family:"${family}";src:url(${url}) format("truetype");font-display:block}`;
+    })
+    .join("");
+}
+
+export interface PageParts {
+  readonly page: Page;
+  readonly rendered: RenderedPage;
+  readonly head: string;
+  readonly fontFaces: string;
+  readonly copy: BuildCopy;
+}
+
+/** The export's page with one address's head, markup, styles and document written in. */
+export function composePage(template: string, parts: PageParts): string {
+  const { page, rendered, head, fontFaces, copy } = parts;
+  const styles =
+    `<style>${fontFaces}</style>\n` +
+    `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n`;
+  const root =
+    `<div id="root" ${RENDERED_FOR_ATTRIBUTE}="${escapeHtml(page.path)}">${rendered.html}</div>\n` +
+    `<script type="application/json" id="${BUILD_COPY_ELEMENT_ID}" data-saved-at="${copy.savedAtMillis}">` +
+    `${scriptJson(copy.text)}</script>`;
+  const replaced = (html: string, pattern: RegExp, by: string) => {
+    if (!pattern.test(html)) throw new Error(`The exported page has no ${pattern.source}`);
+    // A function, so that "$" in the content is never read as a replacement pattern.
+    return html.replace(pattern, () => by);
+  };
+  let html = replaced(template, /<title>[^<]*<\/title>/, head);
+  // For the page's early request, which runs before the copy itself is read.
+  html = replaced(html, /<html\b/, `<html data-copy-saved-at="${copy.savedAtMillis}"`);
+  html = replaced(html, /<\/head>/, `${styles}</head>`);
+  // The page reads without its script now.
+  html = html.replace(/<noscript>[^<]*<\/noscript>\s*/, "");
+  return startScriptsAfterPaint(replaced(html, /<div id="root"><\/div>/, root));
+}
+
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The export's scripts, fetched at once but run only after the page's first paint: a deferred
+ * script that has arrived by the end of the page runs before the browser draws anything, and
+ * on a slow phone that holds content already in the page back by the whole evaluation.
+ */
+export function startScriptsAfterPaint(html: string): string {
+  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1] ?? "");
+  if (sources.length === 0) return html;
+  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+  const start =
+    "<script>requestAnimationFrame(function () { setTimeout(function () {" +
+    `${scriptJson(sources)}.forEach(function (src) {` +
+    'var s = document.createElement("script"); s.src = src; s.async = false;' +
+    "document.body.appendChild(s); }); }, 0); });</script>";
+  return html
+    .replace(DEFERRED_SCRIPT, "")
+    .replace(/<\/head>/, () => `${preloads.join("\n")}\n</head>`)
+    .replace(/<\/body>/, () => `${start}\n</body>`);
+}
+
+export interface PrerenderResult {
+  readonly pages: readonly Page[];
+  /** Projects whose key cannot be a file name (a "/" in the id): opened through the app. */
+  readonly skipped: readonly string[];
+}
+
+/** A decoded key that a host maps to one file inside the build, or null. */
+function fileSafeKey(file: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(file);
+  } catch {
+    return null;
+  }
+  const parts = decoded.split("/");
+  const bad = parts.some((p) => p === "" || p === "." || p === ".." || /[\\\0-\x1f]/.test(p));
+  return bad || parts.length !== (file.match(/\//g)?.length ?? 0) + 1 ? null : decoded;
+}
+
+/**
+ * Checks the document with the checker's rules (refused: DocumentRejected with the report),
+ * publishes it at /api/portfolio.json and writes every page into `dir`.
+ */
+export async function prerenderSite(
+  dir: string,
+  docFile: string,
+  origin: string,
+  options: { now?: number; log?: (line: string) => void } = {},
+): Promise<PrerenderResult> {
+  const log = options.log ?? console.log;
+  const report = await checkDocument(docFile, {
+    timeoutMs: 30_000,
+    readStdin: () => Promise.reject(new Error("no standard input here")),
+  });
+  const exitCode = exitCodeOf(report, false);
+  const text = renderText(report, exitCode, false, PLAIN);
+  if (!report.ok || report.unreadable) throw new DocumentRejected(text);
+  if (report.warningCount > 0) log(text);
+
+  const bytes = readFileSync(docFile);
+  const documentText = decodeBodyText(bytes, "application/json");
+  const data = portfolioFromText(documentText);
+  const published = join(dir, ...PORTFOLIO_PATH.split("/"));
+  mkdirSync(dirname(published), { recursive: true });
+  writeFileSync(published, bytes);
+  writeSiteFiles(dir, data, origin);
+
+  const copy: BuildCopy = { text: documentText, savedAtMillis: options.now ?? Date.now() };
+  const renderer = await bundleRenderer(origin);
+  renderer.setBuildCopy(copy);
+  const template = readFileSync(join(dir, "index.html"), "utf8");
+  const fontFaces = iconFontFaces(dir);
+  const written: Page[] = [];
+  const skipped: string[] = [];
+  for (const page of pagesOf(data)) {
+    const file = fileSafeKey(page.file);
+    if (file === null) {
+      skipped.push(page.path);
+      continue;
+    }
+    const rendered = await renderer.renderPage(page.path);
+    const jsonLd = jsonLdFor(data, page.path, origin);
+    const head = headHtml(
+      pageHead(data, page.path, origin),
+      jsonLd === undefined ? null : jsonLdText(jsonLd),
+    );
+    const html = composePage(template, { page, rendered, head, fontFaces, copy });
+    const target = join(dir, ...file.split("/"));
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, html);
+    written.push(page);
+  }
+  return { pages: written, skipped };
+}
