@@ -65,6 +65,9 @@ module.exports = defineConfig([
     plugins: { "@typescript-eslint": require("@typescript-eslint/eslint-plugin") },
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
+      // A cycle makes a module's exports undefined while the cycle is being evaluated, and
+      // which one depends on which file the bundler reached first.
+      "import/no-cycle": ["error", { ignoreExternal: true, disableScc: true }],
     },
   },
   {

@@ -35,10 +35,9 @@ import { IconButton } from "../widgets/icon_button";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { scrollAreaProps } from "../widgets/scroll_area";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
+import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
 import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
-import { ErrorView, LoadingView } from "./home_screen";
 import { useLoadedPortfolio } from "./loaded_portfolio";
-import { NotFoundView } from "./not_found_screen";
 import { Gradient } from "../widgets/gradient";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;

@@ -3,6 +3,7 @@
  */
 // The layer rule in eslint.config.js, run on imports placed where they do not belong.
 import { ESLint } from "eslint";
+import { readFileSync } from "fs";
 
 // Jest cannot let ESLint import the config file itself, so it is handed over ready-made.
 const eslint = new ESLint({
@@ -12,13 +13,16 @@ const eslint = new ESLint({
   overrideConfig: require("../../eslint.config.js"),
 });
 
-async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+async function ruleMessages(rule: string, filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   const messages = result?.messages ?? [];
   // A snippet that does not parse would report nothing of the rule and prove nothing.
   expect(messages.filter((m) => m.fatal === true)).toEqual([]);
-  return messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
+  return messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const restrictedImports = (filePath: string, code: string) =>
+  ruleMessages("no-restricted-imports", filePath, code);
 
 describe("layer rule", () => {
   it.each([
@@ -55,4 +59,32 @@ describe("layer rule", () => {
   ])("allows $code in $file", async ({ file, code }) => {
     expect(await restrictedImports(file, `${code}\n`)).toEqual([]);
   });
+});
+
+describe("cycle rule", () => {
+  // The snippets stand in for real files, so that the rest of each cycle is the app's own code.
+  it.each([
+    // The theme is imported by every screen: a screen imported back closes a cycle.
+    { file: "src/theme.ts", code: 'import { HomeScreen } from "./screens/home_screen";' },
+    // The project page taking its states from the home screen, which reaches it on demand.
+    {
+      file: "src/screens/project_detail_screen.tsx",
+      code: 'import { LoadingView } from "./home_screen";',
+    },
+    // Two steps: the on-demand list reaches the project page, which reaches the page states.
+    {
+      file: "src/widgets/page_states.tsx",
+      code: 'import { OnDemand } from "../screens/on_demand";',
+    },
+  ])("fails $code in $file", async ({ file, code }) => {
+    expect(await ruleMessages("import/no-cycle", file, `${code}\n`)).toHaveLength(1);
+  });
+
+  it.each(["src/screens/project_detail_screen.tsx", "src/screens/home_screen.tsx"])(
+    "allows the imports %s has",
+    async (file) => {
+      const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
+      expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
+    },
+  );
 });
