@@ -1,5 +1,6 @@
 // The steps after `expo export --platform web` that make its output the deployable site: the
-// document's endpoint written into the page (for the early request in public/index.html), then
+// document's endpoint and the store's rule written into the page (for the early request in
+// public/index.html), then
 // a .br and a .gz beside every text file (tools/precompress.ts).
 //
 //   npx tsx tools/web_build.ts dist      (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
@@ -8,21 +9,42 @@ import { join } from "node:path";
 
 import { load as loadProjectEnv } from "@expo/env";
 
+import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
 
 export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
 
-/** Writes `endpoint` into the page's early request, as a JS string that cannot end the script. */
+/** What the early request must know of the store, by the page's placeholder for each. */
+export const CACHE_RULE_PLACEHOLDERS: Readonly<Record<string, string>> = {
+  "%CACHE_KEY%": CACHE_KEY,
+  "%TIMESTAMP_KEY%": TIMESTAMP_KEY,
+  "%CACHE_LIFETIME_MILLIS%": String(CACHE_LIFETIME_MILLIS),
+};
+
+/** Each placeholder's value, inside a JS string in the page, as a string that cannot end the script. */
+function writeInScript(html: string, placeholder: string, value: string): string {
+  const literal = JSON.stringify(value).replace(/</g, "\\u003c").slice(1, -1);
+  return html.split(placeholder).join(literal);
+}
+
+/** Writes `endpoint` into the page's early request. */
 export function writeEndpoint(html: string, endpoint: string): string {
-  const literal = JSON.stringify(endpoint).replace(/</g, "\\u003c").slice(1, -1);
-  return html.split(ENDPOINT_PLACEHOLDER).join(literal);
+  return writeInScript(html, ENDPOINT_PLACEHOLDER, endpoint);
+}
+
+/** Writes the store's keys and lifetime into the page's early request. */
+export function writeCacheRule(html: string): string {
+  return Object.entries(CACHE_RULE_PLACEHOLDERS).reduce(
+    (page, [placeholder, value]) => writeInScript(page, placeholder, value),
+    html,
+  );
 }
 
 export function finishWebBuild(dir: string, origin: string | undefined): void {
   const index = join(dir, "index.html");
   const endpoint = portfolioOriginFrom(origin) + PORTFOLIO_PATH;
-  writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), endpoint));
+  writeFileSync(index, writeCacheRule(writeEndpoint(readFileSync(index, "utf8"), endpoint)));
   precompressDir(dir);
 }
 
