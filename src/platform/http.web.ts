@@ -5,6 +5,8 @@
  */
 import { HTTP_TIME_LIMITS, readWholeResponse, withTimeLimits, type HttpGet } from "./http_core";
 
+import type { HttpTwin } from "./http.types";
+
 export * from "./http_core";
 
 export const httpGet: HttpGet = (url, { limits = HTTP_TIME_LIMITS } = {}) =>
@@ -13,3 +15,5 @@ export const httpGet: HttpGet = (url, { limits = HTTP_TIME_LIMITS } = {}) =>
     onProgress();
     return readWholeResponse(response, onProgress);
   });
+
+export const platformTwin = { httpGet } satisfies HttpTwin;
