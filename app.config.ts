@@ -2,7 +2,7 @@
 import "tsx/cjs";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-import { APP_SCHEME } from "./src/addresses";
+import { APP_SCHEME, appLinkPaths } from "./src/addresses";
 import { portfolioOriginFrom } from "./src/config/origin";
 
 // The portfolio's site is fixed when the app is built; a bad value stops the build here, and so
@@ -25,12 +25,7 @@ const appLinks =
           action: "VIEW",
           autoVerify: true,
           category: ["BROWSABLE", "DEFAULT"],
-          data: [
-            { scheme: "https", host: origin.hostname, path: "/" },
-            { scheme: "https", host: origin.hostname, pathPrefix: "/projects" },
-            { scheme: "https", host: origin.hostname, path: "/about" },
-            { scheme: "https", host: origin.hostname, path: "/contact" },
-          ],
+          data: appLinkPaths().map((path) => ({ scheme: "https", host: origin.hostname, ...path })),
         },
       ]
     : [];

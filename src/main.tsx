@@ -3,12 +3,20 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 
-import { linking, type RootStackParamList } from "./navigation";
+import type { ComponentType } from "react";
+
+import {
+  linking,
+  STACK_SCREENS,
+  type RootStackParamList,
+  type ScreenProps,
+  type StackScreen,
+} from "./navigation";
 import { applyLocale } from "./platform/locale";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
-import { ProjectDetailScreen } from "./screens/on_demand";
+import { PAGE_SCREENS } from "./screens/on_demand";
 import { palette } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
 import { loadIconFonts } from "./widgets/material_icon";
@@ -31,6 +39,16 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => APP_TITLE };
 
+const SCREENS: { readonly [S in StackScreen]: ComponentType<ScreenProps<S>> } = {
+  Home: HomeScreen,
+  NotFound: NotFoundScreen,
+  ...PAGE_SCREENS,
+};
+
+function stackScreen<S extends StackScreen>(name: S) {
+  return <Stack.Screen key={name} name={name} component={SCREENS[name]} />;
+}
+
 /** The root: title, theme and locale are fixed here for the app's whole life. */
 export function OrvaneMobile() {
   return (
@@ -50,9 +68,7 @@ export function OrvaneMobile() {
               contentStyle: { backgroundColor: palette.background },
             }}
           >
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
-            <Stack.Screen name="NotFound" component={NotFoundScreen} />
+            {STACK_SCREENS.map(stackScreen)}
           </Stack.Navigator>
         </NavigationContainer>
       </AppErrorBoundary>

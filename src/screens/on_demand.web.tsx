@@ -6,10 +6,12 @@
 import { createElement, Suspense, use, type ComponentType, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
+import type { PageScreen } from "../addresses";
+import type { ScreenProps } from "../navigation";
+import { palette } from "../theme";
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
-import type { ProjectDetailProps } from "../navigation";
-import { palette } from "../theme";
+import type { OnDemandTwin, PageScreens } from "./on_demand.types";
 import type { ProjectsTabProps } from "./projects_tab";
 
 /**
@@ -47,22 +49,30 @@ const aboutScreen = onDemand<AboutScreenProps>(() =>
 const contactScreen = onDemand<ContactScreenProps>(() =>
   import("./contact_screen").then((m) => m.ContactScreen),
 );
-const projectDetail = onDemand<ProjectDetailProps>(() =>
-  import("./project_detail_screen").then((m) => m.ProjectDetailScreen),
-);
-
 export const ProjectsTab = projectsTab.Screen;
 export const AboutScreen = aboutScreen.Screen;
 export const ContactScreen = contactScreen.Screen;
 
-/** The project page for the stack, with the page's own background while its script arrives. */
-export function ProjectDetailScreen(props: ProjectDetailProps) {
-  return (
-    <OnDemand>
-      <projectDetail.Screen {...props} />
-    </OnDemand>
-  );
+/** A page of the stack, with the page's own background while its script arrives. */
+function onDemandPage<S extends PageScreen>(load: () => Promise<ComponentType<ScreenProps<S>>>) {
+  const page = onDemand<ScreenProps<S>>(load);
+  function Page(props: ScreenProps<S>) {
+    return (
+      <OnDemand>
+        <page.Screen {...props} />
+      </OnDemand>
+    );
+  }
+  return { Screen: Page, fetchScreen: page.fetchScreen };
 }
+
+const projectDetail = onDemandPage<"ProjectDetail">(() =>
+  import("./project_detail_screen").then((m) => m.ProjectDetailScreen),
+);
+
+/** The stack's page for each address row's screen. */
+export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail.Screen };
+export const ProjectDetailScreen = projectDetail.Screen;
 
 /** The page background while a screen's script arrives (a moment on any connection). */
 export function OnDemand({ children }: { children: ReactNode }) {
@@ -80,3 +90,12 @@ export function preloadScreens(): void {
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: palette.background },
 });
+
+export const platformTwin = {
+  AboutScreen,
+  ContactScreen,
+  ProjectsTab,
+  PAGE_SCREENS,
+  OnDemand,
+  preloadScreens,
+} satisfies OnDemandTwin;
