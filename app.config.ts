@@ -3,6 +3,7 @@ import "tsx/cjs";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
 import { APP_SCHEME, appLinkPaths } from "./src/addresses";
+import { androidLinkQueries } from "./src/config/link_kinds";
 import { portfolioOriginFrom } from "./src/config/origin";
 
 // The portfolio's site is fixed when the app is built; a bad value stops the build here, and so
@@ -86,14 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         android: {
           usesCleartextTraffic: false,
           // Android 11+ answers "can this be opened?" only for schemes declared here.
-          manifestQueries: {
-            intent: [
-              { action: "SENDTO", data: { scheme: "mailto" } },
-              { action: "VIEW", data: { scheme: "mailto" } },
-              { action: "VIEW", data: { scheme: "https" } },
-              { action: "VIEW", data: { scheme: "http" } },
-            ],
-          },
+          manifestQueries: { intent: androidLinkQueries() },
         },
       },
     ],

@@ -30,6 +30,19 @@ const uiFrameworks = {
   message:
     "This layer runs without React, React Native or Expo; keep UI code in the screens and widgets.",
 };
+// Every press goes through Tappable, which gives it the ripple, the focus ring and the
+// 48 dp target; a bare Pressable gets none of them.
+const pressables = {
+  name: "react-native",
+  importNames: [
+    "Pressable",
+    "TouchableOpacity",
+    "TouchableHighlight",
+    "TouchableWithoutFeedback",
+    "TouchableNativeFeedback",
+  ],
+  message: "Use Tappable (src/widgets/tappable.tsx), which owns the press look and target size.",
+};
 const REACT_FREE_FILES = [
   "src/models/**",
   "src/services/**",
@@ -58,6 +71,8 @@ module.exports = defineConfig([
       ".expo/*",
       "e2e-results/*",
       "bench-results/*",
+      // Matched by the *.web.* pattern for platform files, but JSON.
+      "tsconfig.web.json",
     ],
   },
   {
@@ -72,6 +87,13 @@ module.exports = defineConfig([
   },
   {
     files: ["src/**"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [pressables], patterns: [outsideTheApp] }],
+    },
+  },
+  {
+    // Tappable itself, and tests that stand in for a tappable thing.
+    files: ["src/widgets/tappable.tsx", "src/**/*.test.ts", "src/**/*.test.tsx"],
     rules: { "no-restricted-imports": ["error", { patterns: [outsideTheApp] }] },
   },
   {

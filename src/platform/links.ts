@@ -1,6 +1,7 @@
 import { Linking } from "react-native";
 import * as WebBrowser from "expo-web-browser";
 
+import type { OpenPolicy } from "../config/link_kinds";
 import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./address";
 
 export {
@@ -66,3 +67,11 @@ export async function openContactAddressIfSupported(
   const url = parseAddress(text, CONTACT_SCHEMES);
   if (await launcher.canOpen(url.href)) await launcher.openExternal(url.href);
 }
+
+/** How each kind of link in src/config/link_kinds.ts is opened. */
+export const OPEN_LINK: Readonly<
+  Record<OpenPolicy, (text: string, launcher?: LinkLauncher) => Promise<void>>
+> = {
+  askFirst: openContactAddressIfSupported,
+  externalThenDefault: openWebAddressWithFallback,
+};

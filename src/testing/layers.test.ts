@@ -44,6 +44,9 @@ describe("layer rule", () => {
     { file: "src/main.tsx", code: 'import { newPhonePage } from "../e2e/harness";' },
     { file: "src/widgets/extra.tsx", code: 'import { run } from "../../bench/run";' },
     { file: "src/models/extra.ts", code: 'import { run } from "../../bench/run";' },
+    // Presses go through Tappable.
+    { file: "src/screens/extra.tsx", code: 'import { Pressable, Text } from "react-native";' },
+    { file: "src/widgets/extra.tsx", code: 'import { TouchableOpacity } from "react-native";' },
   ])("fails $code in $file", async ({ file, code }) => {
     expect(await restrictedImports(file, `${code}\n`)).toHaveLength(1);
   });
@@ -56,6 +59,9 @@ describe("layer rule", () => {
     // A folder of the app that merely shares a name is not the tools.
     { file: "src/screens/extra.tsx", code: 'import { x } from "./tools_menu";' },
     { file: "tools/extra.ts", code: 'import { Project } from "../src/models/portfolio_data";' },
+    { file: "src/widgets/tappable.tsx", code: 'import { Pressable } from "react-native";' },
+    { file: "src/screens/extra.test.tsx", code: 'import { Pressable } from "react-native";' },
+    { file: "src/widgets/extra.tsx", code: 'import { type PressableProps } from "react-native";' },
   ])("allows $code in $file", async ({ file, code }) => {
     expect(await restrictedImports(file, `${code}\n`)).toEqual([]);
   });
