@@ -53,9 +53,13 @@ export const ProjectsTab = projectsTab.Screen;
 export const AboutScreen = aboutScreen.Screen;
 export const ContactScreen = contactScreen.Screen;
 
+// Every page made below, so that the preload fetches a new one without being told.
+const pageScripts: { fetchScreen: () => Promise<unknown> }[] = [];
+
 /** A page of the stack, with the page's own background while its script arrives. */
 function onDemandPage<S extends PageScreen>(load: () => Promise<ComponentType<ScreenProps<S>>>) {
   const page = onDemand<ScreenProps<S>>(load);
+  pageScripts.push(page);
   function Page(props: ScreenProps<S>) {
     return (
       <OnDemand>
@@ -63,7 +67,7 @@ function onDemandPage<S extends PageScreen>(load: () => Promise<ComponentType<Sc
       </OnDemand>
     );
   }
-  return { Screen: Page, fetchScreen: page.fetchScreen };
+  return Page;
 }
 
 const projectDetail = onDemandPage<"ProjectDetail">(() =>
@@ -71,8 +75,8 @@ const projectDetail = onDemandPage<"ProjectDetail">(() =>
 );
 
 /** The stack's page for each address row's screen. */
-export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail.Screen };
-export const ProjectDetailScreen = projectDetail.Screen;
+export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail };
+export const ProjectDetailScreen = projectDetail;
 
 /** The page background while a screen's script arrives (a moment on any connection). */
 export function OnDemand({ children }: { children: ReactNode }) {
@@ -81,7 +85,7 @@ export function OnDemand({ children }: { children: ReactNode }) {
 
 /** Fetches every on-demand screen's script, so that a tap later waits for nothing. */
 export function preloadScreens(): void {
-  for (const screen of [projectsTab, aboutScreen, contactScreen, projectDetail]) {
+  for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) {
     // A failure here is retried when the screen is shown, and reported there.
     screen.fetchScreen().catch(() => undefined);
   }
