@@ -11,7 +11,7 @@ import type { OnDemandTwin, PageScreens } from "./on_demand.types";
 import { ProjectDetailScreen } from "./project_detail_screen";
 import { ProjectsTab } from "./projects_tab";
 
-export { AboutScreen, ContactScreen, ProjectDetailScreen, ProjectsTab };
+export { AboutScreen, ContactScreen, ProjectsTab };
 
 /** The stack's page for each address row's screen. */
 export const PAGE_SCREENS: PageScreens = { ProjectDetail: ProjectDetailScreen };

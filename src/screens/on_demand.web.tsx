@@ -76,7 +76,6 @@ const projectDetail = onDemandPage<"ProjectDetail">(() =>
 
 /** The stack's page for each address row's screen. */
 export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail };
-export const ProjectDetailScreen = projectDetail;
 
 /** The page background while a screen's script arrives (a moment on any connection). */
 export function OnDemand({ children }: { children: ReactNode }) {
