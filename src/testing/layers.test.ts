@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-// The layer rule in eslint.config.js, run on imports placed where they do not belong.
+// The import rules in eslint.config.js (layers, presses, cycles), run on imports placed where
+// they do not belong.
 import { ESLint } from "eslint";
 import { readFileSync } from "fs";
 
