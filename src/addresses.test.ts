@@ -159,9 +159,9 @@ describe("the address table's other readers", () => {
     // A prefix is written once, and never as an exact path beside it.
     expect(filters).toEqual([
       { path: "/" },
+      { pathPrefix: "/projects" },
       { path: "/about" },
       { path: "/contact" },
-      { pathPrefix: "/projects" },
     ]);
   });
 

@@ -160,13 +160,18 @@ export function isAppPath(path: string): boolean {
  * address, and each page's pattern up to its first key segment as a prefix.
  */
 export function appLinkPaths(): { path?: string; pathPrefix?: string }[] {
-  const paths = ADDRESSES.map((row) => {
-    const prefix = row.pattern.split("/:", 1)[0] ?? row.pattern;
-    return prefix === row.pattern ? { path: row.pattern } : { pathPrefix: prefix };
-  });
-  // A prefix already answers the address it starts with.
-  const prefixes = paths.flatMap((p) => (p.pathPrefix === undefined ? [] : [p.pathPrefix]));
-  return paths.filter((p) => p.path === undefined || !prefixes.includes(p.path));
+  const prefixOf = (pattern: string) => pattern.split("/:", 1)[0] ?? pattern;
+  const prefixes = new Set(
+    ADDRESSES.filter((row) => row.pattern.includes("/:")).map((row) => prefixOf(row.pattern)),
+  );
+  // A prefix also answers the address it is, so it stands in that address's place, once.
+  const paths: { path?: string; pathPrefix?: string }[] = [];
+  for (const row of ADDRESSES) {
+    const prefix = prefixOf(row.pattern);
+    if (!prefixes.has(prefix)) paths.push({ path: row.pattern });
+    else if (!paths.some((p) => p.pathPrefix === prefix)) paths.push({ pathPrefix: prefix });
+  }
+  return paths;
 }
 
 /**
