@@ -1,4 +1,4 @@
-import { Platform, StyleSheet } from "react-native";
+import { Platform, StyleSheet, type TextStyle } from "react-native";
 
 /** The named colours every page uses (ARGB 0xAARRGGBB written as CSS). */
 export const palette = {
@@ -86,6 +86,31 @@ export const fontSize = {
   watermark: 48,
 } as const;
 
+/**
+ * Line heights for text that can wrap, named by the size they go with (about 1.4, more for
+ * text read at length), so wrapped lines breathe alike on every screen.
+ */
+export const lineHeight = {
+  /** tiny: chips and badges. */
+  tiny: 15,
+  /** small: the compact card's tagline. */
+  small: 16,
+  /** compact: chips, contact values, the full card's result line (its 18 icon). */
+  compact: 18,
+  /** body: short body text, location lines, result rows (their 20 icon), the tagline badge. */
+  body: 20,
+  /** body, read at length: the project page's sections. */
+  bodyLong: 21,
+  /** body, the about summary. */
+  bodyRelaxed: 22.4,
+  /** large: the owner's role, a project's description. */
+  large: 24,
+  /** title: the full card's title. */
+  title: 25,
+  /** display: the about tab's name. */
+  display: 32,
+} as const;
+
 /** The least a control measures each way, so a finger can hit it. */
 export const MIN_TOUCH_TARGET = 48;
 export const APP_BAR_HEIGHT = 56;
@@ -101,6 +126,16 @@ export const textStyles = StyleSheet.create({
     fontWeight: "400",
     textAlign: "center",
   },
+});
+
+// React Native Web lets a word wider than its box overflow it and keeps a box sized to its text
+// as wide as its longest word; Android's text layout already breaks such a word anywhere.
+const webWordBreak = { wordBreak: "break-word", minWidth: 0 };
+
+/** For text in a box sized to its content: a word longer than the room breaks at any character. */
+export const breakLongWords: TextStyle = Platform.select<TextStyle>({
+  web: webWordBreak,
+  default: { minWidth: 0 },
 });
 
 // Material 3's type faces per platform: the buttons, tooltips and the error title use them.

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { PortfolioData } from "../models/portfolio_data";
-import { fontSize, palette, radius, space, textStyles } from "../theme";
+import { breakLongWords, fontSize, lineHeight, palette, radius, space, textStyles } from "../theme";
 import { Chip } from "../widgets/chip";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon } from "../widgets/material_icon";
 
 const AVATAR = 100;
+const LOCATION_ICON = 16;
 
 export interface AboutScreenProps {
   data: PortfolioData;
@@ -26,8 +27,13 @@ export function AboutScreen({ data }: AboutScreenProps) {
           {profile.name}
         </Text>
         <Text style={styles.title}>{profile.title}</Text>
-        <View style={styles.locationRow}>
-          <MaterialIcon name="location_on" size={16} color={palette.grey500} />
+        <View testID="about-location-row" style={styles.locationRow}>
+          <MaterialIcon
+            name="location_on"
+            size={LOCATION_ICON}
+            color={palette.grey500}
+            style={styles.locationIcon}
+          />
           <Text testID="about-location" style={styles.location}>
             {profile.location + (profile.remote ? " (Remote)" : "")}
           </Text>
@@ -87,36 +93,48 @@ const styles = StyleSheet.create({
   },
   name: {
     ...textStyles.body,
+    ...breakLongWords,
     fontSize: fontSize.display,
+    lineHeight: lineHeight.display,
     fontWeight: "700",
+    textAlign: "center",
   },
   title: {
+    ...breakLongWords,
     color: palette.primary,
     fontSize: fontSize.large,
+    lineHeight: lineHeight.large,
     marginTop: space.xs,
+    textAlign: "center",
   },
+  // The icon stays by the first line when the location wraps.
   locationRow: {
     flexDirection: "row",
-    alignItems: "center",
+    alignItems: "flex-start",
     justifyContent: "center",
     gap: space.xs,
     marginTop: space.sm,
   },
+  locationIcon: { marginTop: (lineHeight.body - LOCATION_ICON) / 2 },
   location: {
+    ...breakLongWords,
     color: palette.grey500,
     fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     flexShrink: 1,
   },
   summaryBox: {
     alignSelf: "flex-start",
+    maxWidth: "100%",
     backgroundColor: palette.surface,
     borderRadius: radius.lg,
     padding: space.lg,
   },
   summary: {
+    ...breakLongWords,
     color: palette.grey300,
     fontSize: fontSize.body,
-    lineHeight: fontSize.body * 1.6,
+    lineHeight: lineHeight.bodyRelaxed,
   },
   section: {
     alignItems: "flex-start",

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { CONTACT_LINK_KINDS, contactAddress } from "../config/link_kinds";
 import type { Profile } from "../models/portfolio_data";
 import { OPEN_LINK } from "../platform/links";
-import { fontSize, palette, radius, space, textStyles } from "../theme";
+import { breakLongWords, fontSize, lineHeight, palette, radius, space, textStyles } from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { Tappable } from "../widgets/tappable";
@@ -132,10 +132,13 @@ const styles = StyleSheet.create({
   label: {
     ...textStyles.body,
     fontWeight: "700",
+    lineHeight: lineHeight.body,
   },
   value: {
+    ...breakLongWords,
     color: palette.grey400,
     fontSize: fontSize.compact,
+    lineHeight: lineHeight.compact,
   },
   locationBox: {
     flexDirection: "row",

@@ -79,6 +79,19 @@ describe("links on Android", () => {
     expect(load.mock.calls).toEqual([[{ forceRefresh: false }], [{ forceRefresh: true }]]);
   });
 
+  it("after a failed load, a linked project's page also offers Back, to the projects tab", async () => {
+    linksFromTheSystem("velmar://projects/beta");
+    jest
+      .spyOn(PortfolioService.prototype, "loadPortfolioData")
+      .mockRejectedValue(new Error("offline"));
+    render(<OrvaneMobile />);
+    await screen.findByRole("button", { name: "Retry" }, LATER);
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByRole("tab", { name: "Projects" }, LATER)).toBeOnTheScreen();
+    expect(selectedTab()).toEqual(["Projects"]);
+    expect(screen.getByRole("button", { name: "Retry" })).toBeOnTheScreen();
+  });
+
   it.each([
     { link: "velmar://about", tab: "About" },
     { link: "velmar://contact", tab: "Contact" },

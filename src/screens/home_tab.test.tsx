@@ -3,20 +3,21 @@ import { Dimensions, StyleSheet } from "react-native";
 
 import { makeProfile } from "../testing/fixtures";
 import { renderInApp } from "../testing/render";
-import { HomeTab, homeNameWidth } from "./home_tab";
+import { HomeTab, homeBarNameWidth, homeNameWidth } from "./home_tab";
 
-describe("homeNameWidth", () => {
+describe("homeNameWidth and homeBarNameWidth", () => {
   // Drawn 1.5× larger when expanded, the name must still end 16 inside each screen edge; in the
-  // bar at its own size it must clear the bar's 48 insets.
+  // bar at its own size it takes all but the bar's 48 insets.
   it.each([
-    { screen: 412, width: 253.33 },
-    { screen: 360, width: 218.67 },
-    // Narrow enough that the bar's insets are the tighter limit.
-    { screen: 120, width: 24 },
-    { screen: 80, width: 0 },
-  ])("$screen wide: $width", ({ screen: w, width }) => {
-    expect(homeNameWidth(w)).toBeCloseTo(width);
+    { screen: 412, expanded: 253.33, bar: 316 },
+    { screen: 360, expanded: 218.67, bar: 264 },
+    { screen: 120, expanded: 58.67, bar: 24 },
+    { screen: 80, expanded: 32, bar: 0 },
+    { screen: 20, expanded: 0, bar: 0 },
+  ])("$screen wide: $expanded expanded, $bar in the bar", ({ screen: w, expanded, bar }) => {
+    expect(homeNameWidth(w)).toBeCloseTo(expanded);
     expect(homeNameWidth(w) * 1.5).toBeLessThanOrEqual(Math.max(0, w - 32) + 1e-9);
+    expect(homeBarNameWidth(w)).toBeCloseTo(bar);
   });
 });
 
@@ -40,5 +41,8 @@ describe("HomeTab's name with Android's largest font scale", () => {
     const heading = screen.getByRole("header", { name });
     expect(heading.props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(heading.props.style).maxWidth).toBeCloseTo(homeNameWidth(360));
+    const barCopy = screen.getByTestId("home-bar-name", { includeHiddenElements: true });
+    expect(barCopy.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(barCopy.props.style).maxWidth).toBeCloseTo(homeBarNameWidth(360));
   });
 });

@@ -15,8 +15,10 @@ import { isPictureAddress } from "../platform/address";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
+  breakLongWords,
   fontSize,
   headerGradient,
+  lineHeight,
   palette,
   space,
 } from "../theme";
@@ -38,15 +40,14 @@ const NAME_SCALE = 1.5;
 const NAME_BAR_INSET = ICON_BUTTON_SIZE;
 const NAME_EXPANDED_INSET = space.lg;
 
-/** How wide the name may be laid out so that neither the bar nor, enlarged, the screen cuts it. */
+/** How wide the name may be laid out so that, enlarged in the expanded header, the screen does not cut it. */
 export function homeNameWidth(screenWidth: number): number {
-  return Math.max(
-    0,
-    Math.min(
-      (screenWidth - 2 * NAME_EXPANDED_INSET) / NAME_SCALE,
-      screenWidth - 2 * NAME_BAR_INSET,
-    ),
-  );
+  return Math.max(0, (screenWidth - 2 * NAME_EXPANDED_INSET) / NAME_SCALE);
+}
+
+/** How wide the name may be in the collapsed bar: all of it but the bar's edges. */
+export function homeBarNameWidth(screenWidth: number): number {
+  return Math.max(0, screenWidth - 2 * NAME_BAR_INSET);
 }
 
 export interface HomeTabProps {
@@ -184,22 +185,44 @@ const HomeHeader = memo(function HomeHeader({
         </>
       }
       title={
-        <View style={[styles.titleBar, { top }]}>
-          <Animated.Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            testID="home-name"
-            style={[
-              styles.name,
-              {
-                maxWidth: homeNameWidth(width),
-                transform: [{ translateY: title.lift }, { scale: title.scale }],
-              },
-            ]}
+        <>
+          <Animated.View style={[styles.titleBar, { top, opacity: header.expandedTitleOpacity }]}>
+            <Animated.Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              testID="home-name"
+              style={[
+                styles.name,
+                {
+                  maxWidth: homeNameWidth(width),
+                  transform: [{ translateY: title.lift }, { scale: title.scale }],
+                },
+              ]}
+            >
+              {name}
+            </Animated.Text>
+          </Animated.View>
+          {/* The same name laid out for the bar's wider room, shown once the header collapses. */}
+          <Animated.View
+            aria-hidden
+            style={[styles.titleBar, { top, opacity: header.barTitleOpacity }]}
           >
-            {name}
-          </Animated.Text>
-        </View>
+            <Animated.Text
+              accessible={false}
+              numberOfLines={1}
+              testID="home-bar-name"
+              style={[
+                styles.name,
+                {
+                  maxWidth: homeBarNameWidth(width),
+                  transform: [{ translateY: title.lift }, { scale: title.scale }],
+                },
+              ]}
+            >
+              {name}
+            </Animated.Text>
+          </Animated.View>
+        </>
       }
     />
   );
@@ -264,8 +287,18 @@ const styles = StyleSheet.create({
     textAlign: "center",
   },
   profile: { padding: space.lg, gap: space.sm },
-  role: { color: palette.primary, fontSize: fontSize.large },
-  summary: { color: palette.grey400, fontSize: fontSize.body, lineHeight: 20 },
+  role: {
+    ...breakLongWords,
+    color: palette.primary,
+    fontSize: fontSize.large,
+    lineHeight: lineHeight.large,
+  },
+  summary: {
+    ...breakLongWords,
+    color: palette.grey400,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+  },
   featuredRow: {
     flexDirection: "row",
     alignItems: "center",

@@ -252,8 +252,9 @@ describe("ProjectDetailScreen body", () => {
     renderDetail(project());
     const header = within(screen.getByTestId("detail-header"));
     expect(header.getByRole("header", { name: "Tide Tables" })).toBeTruthy();
-    // The large faint copy behind it is drawing only: assistive tech meets the title once.
-    expect(header.getAllByText("Tide Tables", { includeHiddenElements: true })).toHaveLength(2);
+    // The copy laid out for the bar and the large faint one behind are drawing only: assistive
+    // tech meets the title once.
+    expect(header.getAllByText("Tide Tables", { includeHiddenElements: true })).toHaveLength(3);
     expect(header.getAllByText("Tide Tables")).toHaveLength(1);
   });
 

@@ -1,11 +1,13 @@
 import { memo, useCallback, useMemo, useState } from "react";
 import {
   Animated,
+  Platform,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type TextStyle,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -19,8 +21,10 @@ import { OPEN_LINK } from "../platform/links";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
+  breakLongWords,
   coverGradient,
   fontSize,
+  lineHeight,
   palette,
   radius,
   space,
@@ -49,6 +53,11 @@ const TITLE_START = 72;
 // Where it sits in the expanded header: bottom-left, 16 in from the edges.
 const TITLE_EXPANDED_START = space.lg;
 const TITLE_LINE = 28;
+
+// React Native Web ends a one-line text in an ellipsis whatever its ellipsizeMode; the faint
+// copy of the title is cut off instead, as on Android.
+const webClip = { textOverflow: "clip", maxWidth: "100%" as const };
+const watermarkCut = Platform.select<TextStyle>({ web: webClip, default: {} });
 
 /** A project's links: external app first, then the default way; failures are swallowed. */
 export const _launchUrl = OPEN_LINK.externalThenDefault;
@@ -82,10 +91,24 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
       {loaded.loading ? (
         <LoadingView />
       ) : loaded.failed || loaded.data === null ? (
-        <ErrorView onRetry={loaded.reload} />
+        // Opened by address, the page has nothing under it to fall back on but the stack.
+        <>
+          <BackBar onBack={goBack} />
+          <ErrorView onRetry={loaded.reload} />
+        </>
       ) : (
         <NotFoundView onHome={goHome} />
       )}
+    </View>
+  );
+}
+
+/** The bar of a page that has no project to show: the way back, as the project's own page has. */
+function BackBar({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="detail-back-bar" style={[styles.backBar, { marginTop: insets.top }]}>
+      <IconButton testID="detail-back" icon="arrow_back" label="Back" onPress={onBack} />
     </View>
   );
 }
@@ -235,14 +258,7 @@ const DetailHeader = memo(function DetailHeader({
 }: DetailHeaderProps) {
   const { width } = useWindowDimensions();
   const [actionsWidth, setActionsWidth] = useState(0);
-  // Narrow enough to clear the actions in the bar and, scaled up, the screen edge when expanded.
-  const titleWidth = Math.max(
-    0,
-    Math.min(
-      (width - 2 * TITLE_EXPANDED_START) / TITLE_SCALE,
-      width - TITLE_START - Math.max(actionsWidth + 12, 16),
-    ),
-  );
+  const widths = detailTitleWidths(width, actionsWidth);
   const header = useCollapsingHeader(scrollY);
   const title = useMemo(() => titleAnimation(header), [header]);
   const onActionsLayout = (e: LayoutChangeEvent) => setActionsWidth(e.nativeEvent.layout.width);
@@ -257,32 +273,70 @@ const DetailHeader = memo(function DetailHeader({
           colors={coverGradient.colors}
           start={coverGradient.start}
           end={coverGradient.end}
-          style={[StyleSheet.absoluteFill, styles.watermarkArea, { paddingTop: top }]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.watermarkArea,
+            { paddingTop: top + APP_BAR_HEIGHT },
+          ]}
         >
-          <Text style={styles.watermark} accessible={false} aria-hidden>
+          {/* One line, clipped: centred between the bar and an equal margin below, it never
+              reaches the controls. */}
+          <Text
+            testID="detail-watermark"
+            style={[styles.watermark, watermarkCut]}
+            numberOfLines={1}
+            ellipsizeMode="clip"
+            accessible={false}
+            aria-hidden
+          >
             {project.title}
           </Text>
         </Gradient>
       }
       title={
-        <Animated.View
-          style={[
-            styles.titleBox,
-            {
-              top,
-              width: titleWidth,
-              transform: [{ translateX: title.x }, { translateY: title.y }],
-            },
-          ]}
-        >
-          <Animated.Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[styles.title, { transform: [{ scale: title.scale }] }]}
+        <>
+          <Animated.View
+            style={[
+              styles.titleBox,
+              {
+                top,
+                width: widths.expanded,
+                opacity: header.expandedTitleOpacity,
+                transform: [{ translateX: title.x }, { translateY: title.y }],
+              },
+            ]}
           >
-            {project.title}
-          </Animated.Text>
-        </Animated.View>
+            <Animated.Text
+              testID="detail-title"
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[styles.title, { transform: [{ scale: title.scale }] }]}
+            >
+              {project.title}
+            </Animated.Text>
+          </Animated.View>
+          <Animated.View
+            aria-hidden
+            style={[
+              styles.titleBox,
+              {
+                top,
+                width: widths.bar,
+                opacity: header.barTitleOpacity,
+                transform: [{ translateX: title.x }, { translateY: title.y }],
+              },
+            ]}
+          >
+            <Animated.Text
+              testID="detail-bar-title"
+              accessible={false}
+              numberOfLines={1}
+              style={[styles.title, { transform: [{ scale: title.scale }] }]}
+            >
+              {project.title}
+            </Animated.Text>
+          </Animated.View>
+        </>
       }
       actions={
         <>
@@ -304,6 +358,20 @@ const DetailHeader = memo(function DetailHeader({
     />
   );
 });
+
+/**
+ * How wide the title is laid out: expanded, enlarged, it may span the header but for its 16
+ * margins; in the bar it runs from past the back control to the actions.
+ */
+export function detailTitleWidths(
+  screenWidth: number,
+  actionsWidth: number,
+): { expanded: number; bar: number } {
+  return {
+    expanded: Math.max(0, (screenWidth - 2 * TITLE_EXPANDED_START) / TITLE_SCALE),
+    bar: Math.max(0, screenWidth - TITLE_START - Math.max(actionsWidth + 12, 16)),
+  };
+}
 
 /** The title moves from the header's bottom-left, enlarged, into the bar past the back control. */
 function titleAnimation(header: CollapsingHeader) {
@@ -336,30 +404,55 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { paddingHorizontal: space.lg, gap: space.lg, alignItems: "flex-start" },
   description: {
+    ...breakLongWords,
     alignSelf: "stretch",
     color: palette.grey300,
     fontSize: fontSize.large,
-    lineHeight: 24,
+    lineHeight: lineHeight.large,
   },
   section: { alignSelf: "stretch", gap: space.sm },
   sectionTitleLine: { flexDirection: "row", alignItems: "center", gap: space.sm },
-  sectionText: { color: palette.grey400, fontSize: fontSize.body, lineHeight: fontSize.body * 1.5 },
+  sectionText: {
+    ...breakLongWords,
+    color: palette.grey400,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.bodyLong,
+  },
   heading: { color: palette.white, fontSize: fontSize.title, fontWeight: "700" },
   results: { alignSelf: "stretch", gap: space.sm },
   resultRow: { flexDirection: "row", alignItems: "flex-start", gap: space.md },
-  // 20 high lines keep the 20 icon level with the first line.
-  resultText: { flex: 1, color: palette.grey300, fontSize: fontSize.body, lineHeight: 20 },
+  // Lines as high as the 20 icon keep it level with the first line.
+  resultText: {
+    ...breakLongWords,
+    flex: 1,
+    color: palette.grey300,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+  },
   techRow: { alignSelf: "stretch", flexDirection: "row", flexWrap: "wrap", gap: space.sm },
   buttonRow: { alignSelf: "stretch", flexDirection: "row", gap: space.md, marginTop: space.sm },
   button: { flex: 1, borderRadius: radius.lg },
-  watermarkArea: { alignItems: "center", justifyContent: "center", paddingHorizontal: space.lg },
+  watermarkArea: {
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: space.lg,
+    paddingBottom: APP_BAR_HEIGHT,
+    overflow: "hidden",
+  },
   watermark: {
+    maxWidth: "100%",
     color: palette.white10,
     fontSize: fontSize.watermark,
     fontWeight: "700",
     textAlign: "center",
   },
   actions: { flexDirection: "row", alignItems: "center" },
+  backBar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 4,
+  },
   titleBox: {
     position: "absolute",
     left: TITLE_START,

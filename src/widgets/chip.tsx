@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { fontSize, palette, radius, space } from "../theme";
+import { breakLongWords, fontSize, lineHeight, palette, radius, space } from "../theme";
 
 interface ChipLook {
   textColor: string;
@@ -19,11 +19,8 @@ interface ChipLook {
   borderColor?: string;
   paddingHorizontal: number;
   paddingVertical: number;
-  /**
-   * A line 1.4 times the font size, and a box one line tall even for an empty text; or
-   * the font's own line, as the skill chips have always had.
-   */
-  line: "fixed" | "natural";
+  /** Its text's line height; the box is one line tall even for an empty text. */
+  lineHeight: number;
 }
 
 const tinted = { textColor: palette.primary, fill: palette.primary20, fontWeight: "500" } as const;
@@ -46,7 +43,7 @@ export const CHIP_VARIANTS = {
     radius: radius.s,
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,
-    line: "fixed",
+    lineHeight: lineHeight.tiny,
   },
   /** A project card's tech entries. */
   cardTech: {
@@ -57,7 +54,7 @@ export const CHIP_VARIANTS = {
     radius: radius.s,
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,
-    line: "fixed",
+    lineHeight: lineHeight.tiny,
   },
   /** The project page's tagline. */
   tagline: {
@@ -66,12 +63,12 @@ export const CHIP_VARIANTS = {
     radius: radius.pill,
     paddingHorizontal: space.md,
     paddingVertical: space.s,
-    line: "fixed",
+    lineHeight: lineHeight.body,
   },
   /** The project page's tech entries. */
-  tech: { ...outlined, radius: radius.sm, line: "fixed" },
+  tech: { ...outlined, radius: radius.sm, lineHeight: lineHeight.compact },
   /** The about tab's skills. */
-  skill: { ...outlined, radius: radius.pill, line: "natural" },
+  skill: { ...outlined, radius: radius.pill, lineHeight: lineHeight.compact },
 } as const satisfies Record<string, ChipLook>;
 
 export type ChipVariant = keyof typeof CHIP_VARIANTS;
@@ -83,11 +80,10 @@ export interface ChipProps {
   testID?: string;
 }
 
-/** A short text in a small rounded box, as wide as its text. */
+/** A short text in a small rounded box, as wide as its text and never wider than its row. */
 export function Chip({ label, variant, style, testID }: ChipProps) {
   const look: ChipLook = CHIP_VARIANTS[variant];
   const border = look.borderColor === undefined ? 0 : 1;
-  const lineHeight = look.line === "fixed" ? Math.round(look.fontSize * 1.4) : undefined;
   return (
     <View
       testID={testID}
@@ -102,19 +98,20 @@ export function Chip({ label, variant, style, testID }: ChipProps) {
           paddingVertical: look.paddingVertical,
         },
         // An empty text measures 0 high on some platforms; keep the box one line tall.
-        lineHeight !== undefined && {
-          minHeight: lineHeight + 2 * (look.paddingVertical + border),
-        },
+        { minHeight: look.lineHeight + 2 * (look.paddingVertical + border) },
         style,
       ]}
     >
       <Text
-        style={{
-          color: look.textColor,
-          fontSize: look.fontSize,
-          fontWeight: look.fontWeight,
-          lineHeight,
-        }}
+        style={[
+          breakLongWords,
+          {
+            color: look.textColor,
+            fontSize: look.fontSize,
+            fontWeight: look.fontWeight,
+            lineHeight: look.lineHeight,
+          },
+        ]}
       >
         {label}
       </Text>
@@ -123,5 +120,5 @@ export function Chip({ label, variant, style, testID }: ChipProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: "flex-start", justifyContent: "center" },
+  box: { alignSelf: "flex-start", justifyContent: "center", maxWidth: "100%" },
 });

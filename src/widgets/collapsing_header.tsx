@@ -25,6 +25,13 @@ export interface CollapsingHeader {
   backgroundShift: Animated.AnimatedInterpolation<number>;
   /** …and fades out, leaving the plain bar. */
   backgroundOpacity: Animated.AnimatedInterpolation<number>;
+  /**
+   * A title laid out twice, for the room it has expanded and in the bar, hands over from one
+   * to the other in mid-collapse: late enough that the bar's copy, still enlarged, fits the
+   * screen, and early enough that the expanded copy is gone before it reaches the bar's row.
+   */
+  expandedTitleOpacity: Animated.AnimatedInterpolation<number>;
+  barTitleOpacity: Animated.AnimatedInterpolation<number>;
 }
 
 /**
@@ -46,6 +53,12 @@ export function useCollapsingHeader(
         outputRange: [from, to],
         extrapolate: "clamp",
       });
+    const handOver = (from: number, to: number) =>
+      scrollY.interpolate({
+        inputRange: [collapse * 0.4, collapse * 0.65],
+        outputRange: [from, to],
+        extrapolate: "clamp",
+      });
     return {
       expandedHeight,
       barHeight,
@@ -55,6 +68,8 @@ export function useCollapsingHeader(
       pin: range(0, collapse),
       backgroundShift: range(0, collapse / 2),
       backgroundOpacity: range(1, 0),
+      expandedTitleOpacity: handOver(1, 0),
+      barTitleOpacity: handOver(0, 1),
     };
   }, [scrollY, expandedHeight, barHeight]);
 }

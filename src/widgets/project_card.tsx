@@ -5,7 +5,15 @@ import { Image } from "expo-image";
 import { DEMO_LINK } from "../config/link_kinds";
 import type { Project } from "../models/portfolio_data";
 import { isCoverAddress } from "../platform/address";
-import { coverGradient, fontSize, palette, radius, space } from "../theme";
+import {
+  breakLongWords,
+  coverGradient,
+  fontSize,
+  lineHeight,
+  palette,
+  radius,
+  space,
+} from "../theme";
 import { Chip } from "./chip";
 import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
@@ -25,7 +33,7 @@ const COMPACT_COVER = 80;
 const COMPACT_PADDING = space.md;
 const COMPACT_GAP = space.xs;
 const COMPACT_TITLE_LINE = 18;
-const COMPACT_TAGLINE_LINE = 16;
+const COMPACT_TAGLINE_LINE = lineHeight.small;
 
 /** The height a compact card needs to show its title and both tagline lines at `fontScale`. */
 export function compactCardHeight(fontScale: number): number {
@@ -230,12 +238,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
   },
   fullFallbackText: {
+    ...breakLongWords,
     color: palette.white15,
     fontSize: fontSize.cover,
     fontWeight: "700",
     textAlign: "center",
   },
   compactFallbackText: {
+    ...breakLongWords,
     color: palette.white15,
     fontSize: fontSize.headline,
     fontWeight: "700",
@@ -260,12 +270,20 @@ const styles = StyleSheet.create({
   compactDemo: { position: "absolute", top: space.sm, right: space.sm },
   fullText: { padding: space.lg, gap: space.sm, alignItems: "flex-start" },
   fullTitle: {
+    ...breakLongWords,
     alignSelf: "stretch",
     color: palette.white,
     fontSize: fontSize.title,
+    lineHeight: lineHeight.title,
     fontWeight: "700",
   },
-  fullTagline: { alignSelf: "stretch", color: palette.grey400, fontSize: fontSize.body },
+  fullTagline: {
+    ...breakLongWords,
+    alignSelf: "stretch",
+    color: palette.grey400,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+  },
   resultBox: {
     alignSelf: "stretch",
     flexDirection: "row",
@@ -275,8 +293,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: palette.background,
   },
-  // 18 high lines keep the 18 icon level with the first line.
-  resultText: { flex: 1, color: palette.grey300, fontSize: fontSize.compact, lineHeight: 18 },
+  // Lines as high as the 18 icon keep it level with the first line.
+  resultText: {
+    ...breakLongWords,
+    flex: 1,
+    color: palette.grey300,
+    fontSize: fontSize.compact,
+    lineHeight: lineHeight.compact,
+  },
   techRow: { flexDirection: "row", flexWrap: "wrap", gap: space.s },
   compactText: {
     padding: COMPACT_PADDING,
