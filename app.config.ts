@@ -1,10 +1,13 @@
-// Expo reads this file without resolving TypeScript imports; tsx lets it load the shared check.
-import "tsx/cjs";
+// Expo loads this file without resolving TypeScript imports, and a production install has no
+// TypeScript loader: what it shares with the app is plain JavaScript (src/config/*.js).
+import { join } from "node:path";
+
+import { getEnvFiles, loadEnvFiles } from "@expo/env";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-import { APP_SCHEME, appLinkPaths } from "./src/addresses";
-import { androidLinkQueries } from "./src/config/link_kinds";
-import { portfolioOriginFrom } from "./src/config/origin";
+import { versionCodeOf } from "./tools/app_version";
+import { APP_SCHEME } from "./src/config/app_identity";
+import { PortfolioOriginError, portfolioOriginFrom } from "./src/config/origin";
 
 // The portfolio's site is fixed when the app is built; a bad value stops the build here, and so
 // does none at all in a production build. The CLI sets NODE_ENV=production for `expo export`
@@ -13,9 +16,31 @@ import { portfolioOriginFrom } from "./src/config/origin";
 const exporting = ["export", "export:embed"].includes(process.argv[2] ?? "");
 const production =
   process.env.NODE_ENV === "production" || (exporting && !process.argv.includes("--dev"));
-const origin = new URL(
-  portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, { production }),
+// Expo CLI reads the .env files only after it has evaluated this file, so read them here first,
+// by its rules: the shell wins, then .env.<mode>.local, .env.local, .env.<mode>, .env.
+loadEnvFiles(
+  getEnvFiles({ mode: production ? "production" : "development", silent: true }).map((file) =>
+    join(__dirname, file),
+  ),
+  { silent: true },
 );
+const origin = new URL(checkedOrigin());
+
+function checkedOrigin(): string {
+  try {
+    return portfolioOriginFrom(process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, { production });
+  } catch (error) {
+    if (!(error instanceof PortfolioOriginError)) throw error;
+    // Thrown, it would be printed twice with the config loader's stack trace; the message
+    // alone says what to change.
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
+// Raise this for every release; a local release build derives its versionCode from it, while
+// EAS production builds take theirs from EAS and raise it themselves (eas.json).
+const VERSION = "1.0.0";
 
 // The site's own addresses open in the app once Android has verified the site's
 // /.well-known/assetlinks.json (README, "Android links"). Only an https site can be verified.
@@ -26,7 +51,12 @@ const appLinks =
           action: "VIEW",
           autoVerify: true,
           category: ["BROWSABLE", "DEFAULT"],
-          data: appLinkPaths().map((path) => ({ scheme: "https", host: origin.hostname, ...path })),
+          data: [
+            { scheme: "https", host: origin.hostname, path: "/" },
+            { scheme: "https", host: origin.hostname, pathPrefix: "/projects" },
+            { scheme: "https", host: origin.hostname, path: "/about" },
+            { scheme: "https", host: origin.hostname, path: "/contact" },
+          ],
         },
       ]
     : [];
@@ -35,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "It's Velmar!",
   slug: "its-velmar",
-  version: "1.0.0",
+  version: VERSION,
   orientation: "portrait",
   icon: "./assets/icon.png",
   userInterfaceStyle: "dark",
@@ -43,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: "#0A0A0F",
   android: {
     package: "example.velmar.portfolio",
+    versionCode: versionCodeOf(VERSION),
     adaptiveIcon: {
       backgroundColor: "#0A0A0F",
       foregroundImage: "./assets/android-icon-foreground.png",
@@ -70,6 +101,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: "#0A0A0F",
   },
   plugins: [
+    [
+      "expo-splash-screen",
+      {
+        backgroundColor: "#0A0A0F",
+        image: "./assets/splash-icon.png",
+        imageWidth: 200,
+      },
+    ],
     "expo-image",
     "expo-web-browser",
     [
@@ -87,9 +126,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         android: {
           usesCleartextTraffic: false,
           // Android 11+ answers "can this be opened?" only for schemes declared here.
-          manifestQueries: { intent: androidLinkQueries() },
+          manifestQueries: {
+            intent: [
+              { action: "SENDTO", data: { scheme: "mailto" } },
+              { action: "VIEW", data: { scheme: "mailto" } },
+              { action: "VIEW", data: { scheme: "https" } },
+              { action: "VIEW", data: { scheme: "http" } },
+            ],
+          },
         },
       },
     ],
+    "./plugins/release_signing.js",
   ],
 });

@@ -3,7 +3,7 @@
 // 200 % zoom.
 import assert from "node:assert/strict";
 import { join } from "node:path";
-import { describe, it } from "node:test";
+import { after, describe, it } from "node:test";
 
 import type { AxeResults, RunOptions } from "axe-core";
 import type { Page } from "playwright-core";
@@ -43,6 +43,8 @@ const BLOCKING = new Set(["serious", "critical"]);
 interface Finding {
   id: string;
   impact: string;
+  /** How many elements it was found on. */
+  count: number;
   targets: string[];
 }
 
@@ -58,6 +60,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact ?? "none",
+      count: v.nodes.length,
       targets: v.nodes.slice(0, 3).map((n) => n.target.join(" ")),
     }));
   });
@@ -242,6 +245,8 @@ describe("accessibility", { skip }, () => {
     },
   ];
 
+  // Elements with the palette's contrast, by screen.
+  const contrastSeen = new Map<string, number>();
   for (const { what, reach, doc, path, stored } of states) {
     it(`axe finds nothing serious or critical but contrast: ${what}`, async () => {
       if (what === "loading") suite.server.setScenario({ kind: "hang" });
@@ -255,9 +260,25 @@ describe("accessibility", { skip }, () => {
       const rest = found.filter((f) => !blocks(f));
       const blocking = found.filter(blocks);
       assert.deepEqual(blocking, [], describeFindings(blocking));
-      console.log(`axe, ${what}: ${rest.length === 0 ? "nothing" : describeFindings(rest)}`);
+      // The palette's contrast is expected on most screens and summed up below; anything else
+      // that does not block is still worth a line of its own.
+      const contrast = rest.filter((f) => ALLOWED.has(f.id));
+      contrastSeen.set(
+        what,
+        contrast.reduce((n, f) => n + f.count, 0),
+      );
+      const other = rest.filter((f) => !ALLOWED.has(f.id));
+      if (other.length > 0) console.log(`axe, ${what}: ${describeFindings(other)}`);
     });
   }
+  after(() => {
+    const screens = [...contrastSeen.values()].filter((n) => n > 0).length;
+    const elements = [...contrastSeen.values()].reduce((a, b) => a + b, 0);
+    // Only the screens that passed are in the map.
+    console.log(
+      `axe: ${contrastSeen.size} screens with nothing serious or critical but the palette's own colour contrast (on ${elements} elements of ${screens} of them, as the README's table has it)`,
+    );
+  });
 
   const TABS = ["tab Home", "tab Projects", "tab About", "tab Contact"];
   const walks: {

@@ -1,57 +1,41 @@
 // The Android side cannot be run here, so check what the build would ship: the manifest
 // that prebuild generates from the app config, and the Hermes bundle of the app.
 import assert from "node:assert/strict";
-import { execFile } from "node:child_process";
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { join, relative } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { promisify } from "node:util";
 
-const run = promisify(execFile);
-const root = join(__dirname, "..");
-const SKIP = new Set([
-  "node_modules",
-  ".git",
-  "android",
-  "ios",
-  ".expo",
-  "e2e-results",
-  "bench-results",
+import { copyProject, run, type ProjectCopy } from "./project_copy";
+
+// The placeholder art of the Expo template the project started from (sha256), which a store
+// build must not ship: icon, the three adaptive layers, favicon and splash icon.
+const TEMPLATE_PLACEHOLDERS = new Set([
+  "fb139c2dee362ebf2070e23b96da6fc0d43f8492de38b8af1fd7223e19b5861d",
+  "9e3d0315a33c6799de601dd34cd8bf8cc3a8d16f3bf75592baec2ceb7240b391",
+  "6371fc2c12e33ad2215a86c281db3d682a81bebe7c957a842c13b8bf00cceb83",
+  "a4e030697a7571b3e95d31860e4da55d2f98e5e861e2b55e414f45a8556828ba",
+  "119462bb78eb240a65c869fc067ee599639b3cb5a41953f25c07b17d2a8c7e0f",
+  "5f4c0a732b6325bf4071d9124d2ae67e037cb24fcc9c482ef82bea742109a3b8",
 ]);
 
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+let project: ProjectCopy;
 let dir = "";
 
 before(() => {
-  dir = mkdtempSync(join(tmpdir(), "velmar-android-"));
-  cpSync(root, dir, {
-    recursive: true,
-    filter: (src) => {
-      const rel = src.slice(root.length + 1).split("/")[0] ?? "";
-      return !SKIP.has(rel) && !rel.startsWith("dist");
-    },
-  });
-  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  project = copyProject("velmar-android-");
+  dir = project.dir;
 });
 
-after(() => {
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+after(() => project?.remove());
 
-const expo = (args: string[], env: Record<string, string> = {}) =>
-  run(join(dir, "node_modules/.bin/expo"), args, {
-    cwd: dir,
-    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", ...env },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+const expo = (args: string[], env: Record<string, string> = {}) => project.expo(args, env);
 
 describe("Android build", { timeout: 240_000 }, () => {
   it("generates a manifest with only INTERNET, no cleartext, link queries and the app's links", async () => {
@@ -102,12 +86,63 @@ describe("Android build", { timeout: 240_000 }, () => {
     assert.doesNotMatch(styles, /Light/, "no light theme");
   });
 
-  it("refuses to build for an origin that is neither https nor loopback http", async () => {
+  it("prebuilds from an origin in .env with a dark splash, the app's own art and a versionCode", async () => {
+    await project.withFile(".env", "EXPO_PUBLIC_PORTFOLIO_ORIGIN=https://dotenv.example\n", () =>
+      expo(["prebuild", "--platform", "android", "--no-install"]),
+    );
+    const main = join(dir, "android/app/src/main");
+    const manifest = readFileSync(join(main, "AndroidManifest.xml"), "utf8");
+    assert.match(manifest, /android:host="dotenv.example"/, "the origin came from .env");
+
+    const colors = readFileSync(join(main, "res/values/colors.xml"), "utf8");
+    assert.match(colors, /<color name="splashscreen_background">#0A0A0F<\/color>/);
+    assert.match(colors, /<color name="iconBackground">#0A0A0F<\/color>/);
+    const styles = readFileSync(join(main, "res/values/styles.xml"), "utf8");
+    assert.match(styles, /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+    assert.ok(existsSync(join(main, "res/drawable-xxxhdpi/splashscreen_logo.png")));
+    const launcher = readFileSync(join(main, "res/mipmap-anydpi-v26/ic_launcher.xml"), "utf8");
+    assert.match(launcher, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+
+    const placeholders = [...filesUnder(join(dir, "assets")), ...filesUnder(join(main, "res"))]
+      .filter((file) =>
+        TEMPLATE_PLACEHOLDERS.has(createHash("sha256").update(readFileSync(file)).digest("hex")),
+      )
+      .map((file) => relative(dir, file));
+    assert.deepEqual(placeholders, [], "no placeholder art of the template");
+
+    // Release builds signed here take their code from the version; EAS raises its own.
+    const gradle = readFileSync(join(dir, "android/app/build.gradle"), "utf8");
+    assert.match(gradle, /versionCode 10000\b/);
+    assert.match(gradle, /versionName "1\.0\.0"/);
+    assert.match(
+      gradle,
+      /signingConfig findProperty\('VELMAR_UPLOAD_STORE_FILE'\) \? signingConfigs\.release/,
+      "a local release signs with the owner's upload key when Gradle has one",
+    );
+    const eas = JSON.parse(readFileSync(join(dir, "eas.json"), "utf8"));
+    assert.equal(eas.cli.appVersionSource, "remote");
+    assert.equal(eas.build.production.autoIncrement, true);
+    assert.equal(eas.build.development.developmentClient, true);
+
+    // A debug build talks http to a development server on the network; a release never does.
+    const debug = readFileSync(join(dir, "android/app/src/debug/AndroidManifest.xml"), "utf8");
+    assert.match(debug, /android:usesCleartextTraffic="true"/);
+    assert.match(manifest, /android:usesCleartextTraffic="false"/);
+  });
+
+  it("refuses to build for an origin that is neither https nor loopback http, in one line", async () => {
     await assert.rejects(
       expo(["config", "--type", "public"], {
         EXPO_PUBLIC_PORTFOLIO_ORIGIN: "http://velmar.example",
       }),
-      /loopback/,
+      (e: unknown) => {
+        // Only the message: not twice, and without the config loader's stack trace.
+        assert.equal(
+          String(Reflect.get(Object(e), "stderr")),
+          'EXPO_PUBLIC_PORTFOLIO_ORIGIN="http://velmar.example" uses http: on a host that is not loopback (localhost, 127.0.0.0/8, [::1])\n',
+        );
+        return true;
+      },
     );
   });
 

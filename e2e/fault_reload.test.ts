@@ -44,6 +44,7 @@ const SEED = seedFrom(process.env.VELMAR_SEED);
 /** How long the page may take, after the server's answer, to show the outcome of a load. */
 const SETTLE_MS = 3000;
 const MINUTE_MS = 60_000;
+const PROGRESS_EVERY = LONG ? 100 : 10;
 
 const TABS = ["Home", "Projects", "About", "Contact"] as const;
 type TabName = (typeof TABS)[number];
@@ -482,6 +483,12 @@ class UnderFire {
     }
   }
 
+  progress(done: number, seconds: number): string {
+    const f = this.figures;
+    const faults = Array.from(f.faults.values()).reduce((a, b) => a + b, 0);
+    return `  ${done} of ${RELOADS} reloads checked in ${seconds.toFixed(0)} s (answers: good ${f.good}, faults ${faults}; error views ${f.errorViews})`;
+  }
+
   report(seconds: number, requests: number): string {
     const f = this.figures;
     const faults = Array.from(f.faults, ([k, n]) => `${k} ${n}`).join(", ");
@@ -527,6 +534,10 @@ describe("the app under fire", { skip }, () => {
       console.log(`seed ${SEED} (replay with VELMAR_SEED=${SEED}), ${RELOADS} reloads`);
       const started = Date.now();
       for (let i = 0; i < RELOADS; i++) {
+        // The run takes minutes; a line now and then shows how far it has come.
+        if (i > 0 && i % PROGRESS_EVERY === 0) {
+          console.log(fire.progress(i, (Date.now() - started) / 1000));
+        }
         const log: string[] = [];
         try {
           await fire.reload(i, log);

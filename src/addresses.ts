@@ -6,8 +6,7 @@
 import type { PortfolioData } from "./models/portfolio_data";
 import { canonicalProjectKey, keysOfDocument } from "./models/project_keys";
 
-/** The app's own link scheme on Android: velmar://projects/<key>, velmar://about, … */
-export const APP_SCHEME = "velmar";
+export { APP_SCHEME } from "./config/app_identity";
 
 interface AddressRow {
   readonly name: string;

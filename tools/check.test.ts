@@ -480,25 +480,33 @@ describe("several inputs and exit codes", () => {
   const bad = fixture('{ "profile": [] }').file;
   const missing = join(dir, "none.json");
 
-  it.each([
-    ["two documents that load", [good, good], 0],
-    ["one that does not", [good, bad], 1],
-    ["a file that does not exist", [good, missing], 2],
-    ["a directory", [dir], 2],
-    ["a missing file beside a broken one", [bad, missing], 2],
-    ["the edge cases, --strict", ["--strict", EDGE_CASES], 1],
-    ["a document without warnings, --strict", ["--strict", good], 0],
-    ["no input", [], 2],
-    ["an unknown option", ["--fast", good], 2],
-    ["an unknown format", ["--format", "xml", good], 2],
-    ["a timeout that is no number", ["--timeout", "soon", good], 2],
-    ["standard input twice", ["-", "-"], 2],
-    ["--help", ["--help"], 0],
-  ])("%s: %i", async (_name, args, code) => {
+  const HELP = "`npm run -s check -- --help` lists every option.";
+  it.each<[string, string[], number, string | null]>([
+    ["two documents that load", [good, good], 0, null],
+    ["one that does not", [good, bad], 1, null],
+    ["a file that does not exist", [good, missing], 2, null],
+    ["a directory", [dir], 2, null],
+    ["a missing file beside a broken one", [bad, missing], 2, null],
+    ["the edge cases, --strict", ["--strict", EDGE_CASES], 1, null],
+    ["a document without warnings, --strict", ["--strict", good], 0, null],
+    ["no input", [], 2, `Give a file, an address or -.\n${HELP}`],
+    ["an unknown option", ["--fast", good], 2, `Unknown option '--fast'.\n${HELP}`],
+    ["an unknown short option", ["-q", good], 2, `Unknown option '-q'.\n${HELP}`],
+    ["an unknown format", ["--format", "xml", good], 2, HELP],
+    ["a timeout that is no number", ["--timeout", "soon", good], 2, HELP],
+    ["standard input twice", ["-", "-"], 2, HELP],
+  ])("%s", async (_name, args, code, says) => {
     const result = await run(...args);
     expect(result.code).toBe(code);
-    if (args.length === 0 || args.some((a) => a.startsWith("--f") || a === "-" || a === "soon")) {
-      expect(result.stderr).toContain("Usage:");
+    expect(result.stderr).toEqual(says === null ? "" : expect.stringContaining(says));
+  });
+
+  it.each([["--help"], ["-h", good]])("%s prints every option and exits 0", async (...args) => {
+    const result = await run(...args);
+    expect(result.code).toBe(0);
+    expect(result.stderr).toBe("");
+    for (const option of ["--json", "--format", "--strict", "--timeout", "--no-color"]) {
+      expect(result.stdout).toContain(`  ${option}`);
     }
   });
 
@@ -626,17 +634,18 @@ describe("addressToFetch", () => {
 
 describe("the command", () => {
   // Colour is decided by the terminal and the environment, so neither leaks in from jest's.
-  function exec(args: string[], env: Record<string, string> = {}, stdin?: string) {
+  function exec(args: string[], env: Record<string, string> = {}, stdin?: string, cwd = ROOT) {
     const base = { ...process.env };
     delete base.NO_COLOR;
     delete base.FORCE_COLOR;
     // npm run and npx put their own settings in the environment; none may leak in from jest's.
     for (const key of Object.keys(base)) if (key.startsWith("npm_")) delete base[key];
+    delete base.INIT_CWD;
     return new Promise<{ code: number; stdout: string }>((resolve) => {
       const child = execFile(
         args[0] ?? "",
         args.slice(1),
-        { cwd: ROOT, env: { ...base, ...env } },
+        { cwd, env: { ...base, ...env } },
         (error, stdout) => resolve({ code: error === null ? 0 : Number(error.code), stdout }),
       );
       child.stdin?.end(stdin ?? "");
@@ -655,6 +664,18 @@ describe("the command", () => {
     const { code, stdout } = await exec(args);
     expect(code).toBe(0);
     expect(JSON.parse(stdout)).toMatchObject({ exitCode: 0, documents: [{ ok: true }] });
+  });
+
+  it("takes a relative path from the directory npm run was typed in, and names where it looked", async () => {
+    const docs = join(ROOT, "docs");
+    const check = ["npm", "run", "-s", "check", "--"];
+    const found = await exec([...check, "--json", "../sample/portfolio.json"], {}, "", docs);
+    expect(found.code).toBe(0);
+    const missing = await exec([...check, "mine.json"], {}, "", docs);
+    expect(missing.code).toBe(2);
+    expect(missing.stdout).toContain(
+      `Could not read ${join(docs, "mine.json")}: ENOENT: no such file or directory.`,
+    );
   });
 
   it("reads a document piped to standard input", async () => {

@@ -17,6 +17,7 @@
 // Exit 0: every document loads (warnings allowed unless --strict); 1: some document will not (or
 // --strict and warnings); 2: the command line is wrong, or some input could not be read.
 import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { PORTFOLIO_PATH, validatePortfolioOrigin } from "../src/config/origin";
@@ -43,6 +44,7 @@ import {
   type Warning,
   type WarningCode,
 } from "./check_rules";
+import { describeArgsError, invocationDir, withHelp } from "./invocation";
 import {
   bytePosition,
   firstInvalidUtf8,
@@ -137,6 +139,8 @@ export interface CheckOptions {
   readonly timeoutMs: number;
   /** The bytes of standard input, for the source "-". */
   readonly readStdin: () => Promise<Uint8Array>;
+  /** Where relative file names are meant from; the working directory when not given. */
+  readonly baseDir?: string;
 }
 
 export const DEFAULT_TIMEOUT_SECONDS = 30;
@@ -239,14 +243,17 @@ async function fetchDocument(source: string, timeoutMs: number): Promise<Receive
 }
 
 async function readDocumentFile(source: string, options: CheckOptions): Promise<Received> {
+  const path = resolve(options.baseDir ?? "", source);
   try {
     const bytes =
-      source === STDIN ? await options.readStdin() : new Uint8Array(await readFile(source));
+      source === STDIN ? await options.readStdin() : new Uint8Array(await readFile(path));
     // A file is checked as it will read once served as application/json.
     return { bytes, contentType: "application/json" };
   } catch (error) {
-    const what = source === STDIN ? "standard input" : source;
-    throw fail({ kind: "read", message: `Could not read ${what}: ${describeError(error)}.` });
+    const what = source === STDIN ? "standard input" : path;
+    // Node's own message names the path again at its end.
+    const why = describeError(error).replace(`, open '${path}'`, "");
+    throw fail({ kind: "read", message: `Could not read ${what}: ${why}.` });
   }
 }
 
@@ -833,7 +840,7 @@ const FORMATS: readonly Format[] = ["text", "json", "github"];
 const isFormat = (value: string): value is Format => FORMATS.some((f) => f === value);
 
 function usageError(io: Io, message: string): number {
-  io.stderr(`${message}\n\n${USAGE}`);
+  io.stderr(`${withHelp(message, "npm run -s check -- --help")}\n`);
   return 2;
 }
 
@@ -853,7 +860,7 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
       },
     });
   } catch (error) {
-    return usageError(io, describeError(error));
+    return usageError(io, describeArgsError(error));
   }
   const { values, positionals } = parsed;
   if (values.help) {
@@ -876,7 +883,11 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
     return usageError(io, "Standard input (-) can be read only once.");
   }
 
-  const options: CheckOptions = { timeoutMs: timeoutSeconds * 1000, readStdin: io.readStdin };
+  const options: CheckOptions = {
+    timeoutMs: timeoutSeconds * 1000,
+    readStdin: io.readStdin,
+    baseDir: invocationDir("check", io.env),
+  };
   const colour =
     !values["no-color"] &&
     // https://no-color.org: set and not empty.

@@ -1,9 +1,11 @@
 // `npm run demo [-- --port <n>] [-- --doc <file>]`: builds the web app against the local
 // portfolio server and serves both on 127.0.0.1 (port 8790 unless told) until Ctrl-C, with the
-// sample document or the owner's own.
+// sample document or the owner's own. The build goes to a folder of its own per origin, so
+// `dist/` stays what `npm run build:web` made of it.
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
@@ -13,25 +15,68 @@ import {
   startPortfolioServer,
   type PortfolioServer,
 } from "./server";
+import { describeArgsError, invocationDir, withHelp } from "./invocation";
 import { finishWebBuild } from "./web_build";
 
 const ROOT = join(__dirname, "..");
 export const DEMO_PORT = 8790;
+const STILL_WORKING_MS = 20_000;
 
-function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
+export const DEMO_USAGE = `Usage: npm run demo -- [--port <n>] [--doc <file>]
+
+Builds the web app for a local server and serves both on 127.0.0.1 until Ctrl-C: the app, the
+portfolio document at /api/portfolio.json and the sample pictures, with no internet needed.
+The build takes about a minute; the address to open is printed once the app is served, and
+until then every page of it says that it is building.
+
+Options:
+  --port <n>     the port on 127.0.0.1 (default ${DEMO_PORT})
+  --doc <file>   serve this document instead of the sample; it is checked first, and one the
+                 app refuses is served all the same, so that its error view can be seen
+  -h, --help     this text
+
+Exit status: 0 stopped with Ctrl-C; 1 the build failed; 2 the command line is wrong, the port is
+taken, or the document cannot be read.
+`;
+
+/** Where the demo builds for `origin`: out of the way, one folder per origin. */
+export function demoBuildDir(origin: string): string {
+  const hash = createHash("sha256").update(origin).digest("hex").slice(0, 16);
+  return join(ROOT, "node_modules", ".cache", "velmar-demo", hash);
+}
+
+function run(
+  command: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  doing?: string,
+): Promise<void> {
   return new Promise((ok, fail) => {
+    // Metro says nothing while it bundles; a line now and then shows that it has not stuck.
+    const started = Date.now();
+    const ticker =
+      doing === undefined
+        ? undefined
+        : setInterval(
+            () => console.log(`…still ${doing} (${Math.round((Date.now() - started) / 1000)} s)`),
+            STILL_WORKING_MS,
+          );
+    const done = (): void => clearInterval(ticker);
     // The binary itself, not npx: one PID to stop, and no registry look-up.
     const child = spawn(join(ROOT, "node_modules", ".bin", command), args, {
       cwd: ROOT,
       env,
       stdio: "inherit",
     });
-    child.once("error", fail);
-    child.once("exit", (code, signal) =>
-      code === 0
-        ? ok()
-        : fail(new Error(`${command} ${args.join(" ")} ended with ${signal ?? code}`)),
-    );
+    child.once("error", (error) => {
+      done();
+      fail(error);
+    });
+    child.once("exit", (code, signal) => {
+      done();
+      if (code === 0) ok();
+      else fail(new Error(`${command} ${args.join(" ")} ended with ${signal ?? code}`));
+    });
   });
 }
 
@@ -53,10 +98,13 @@ function bundleNamesOrigin(outDir: string, origin: string): boolean {
 export async function buildWebApp(outDir: string, origin: string): Promise<void> {
   const env = { ...process.env, EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin, CI: "1" };
   const args = ["export", "--platform", "web", "--output-dir", outDir];
-  await run("expo", args, env);
+  console.log(
+    `Exporting the web app for ${origin} into ${relative(ROOT, outDir) || "."}/: Metro bundles it, which takes about half a minute.`,
+  );
+  await run("expo", args, env, "bundling");
   if (!bundleNamesOrigin(outDir, origin)) {
     console.log(`The bundle does not name ${origin}; rebuilding from a clear cache.`);
-    await run("expo", [...args, "--clear"], env);
+    await run("expo", [...args, "--clear"], env, "bundling from a clear cache");
     if (!bundleNamesOrigin(outDir, origin)) {
       throw new Error(`The web bundle in ${outDir} does not name the origin ${origin}`);
     }
@@ -66,8 +114,10 @@ export async function buildWebApp(outDir: string, origin: string): Promise<void>
 
 export interface PreviewArgs {
   readonly port: number;
-  /** The owner's document, or null for the sample. */
+  /** The owner's document, as a full path, or null for the sample. */
   readonly doc: string | null;
+  /** --help or -h: print the usage and do nothing else. */
+  readonly help: boolean;
 }
 
 export class UsageError extends Error {}
@@ -83,29 +133,40 @@ export function parsePort(text: string | undefined, fallback: number, option: st
   return port;
 }
 
-/** `--port <n>` and `--doc <file>`, shared by the demo and the dev server. */
+/**
+ * `--port <n>`, `--doc <file>` and `--help`, shared by the demo and the dev server (`script`
+ * is the npm script that runs it). The document is looked for from where the command was typed.
+ */
 export function parsePreviewArgs(
   argv: readonly string[],
   defaultPort: number,
   extra: Readonly<Record<string, { type: "string" }>> = {},
+  script = "demo",
 ): PreviewArgs & { readonly values: Readonly<Record<string, string | undefined>> } {
   let parsed;
   try {
     parsed = parseArgs({
       args: [...argv],
-      options: { port: { type: "string" }, doc: { type: "string" }, ...extra },
+      options: {
+        port: { type: "string" },
+        doc: { type: "string" },
+        help: { type: "boolean", short: "h" },
+        ...extra,
+      },
       strict: true,
     });
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(withHelp(describeArgsError(error), `npm run ${script} -- --help`));
   }
   const values: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries(parsed.values)) {
     if (typeof value === "string") values[key] = value;
   }
+  const help = parsed.values.help === true;
   return {
-    port: parsePort(values.port, defaultPort, "--port"),
-    doc: values.doc === undefined ? null : resolve(values.doc),
+    port: help ? defaultPort : parsePort(values.port, defaultPort, "--port"),
+    doc: values.doc === undefined ? null : resolve(invocationDir(script), values.doc),
+    help,
     values,
   };
 }
@@ -120,7 +181,12 @@ export async function readPreviewDocument(doc: string | null): Promise<string> {
   try {
     text = readFileSync(path, "utf8");
   } catch (error) {
-    throw new UsageError(`Cannot read ${path}: ${error instanceof Error ? error.message : error}`);
+    // Node's own message names the path again at its end.
+    const why = (error instanceof Error ? error.message : String(error)).replace(
+      `, open '${path}'`,
+      "",
+    );
+    throw new UsageError(`Cannot read ${path}: ${why}`);
   }
   if (doc !== null) {
     const report = await checkDocument(doc, {
@@ -137,34 +203,75 @@ export async function serveOn(
   port: number,
   document: string,
   webRoot?: string,
+  host = "127.0.0.1",
 ): Promise<PortfolioServer> {
   try {
-    return await startPortfolioServer({ port, document, webRoot });
+    // A web root is served only once it is built; until then its pages say it is building.
+    return await startPortfolioServer({
+      port,
+      document,
+      webRoot,
+      host,
+      building: webRoot !== undefined,
+    });
   } catch (error) {
     if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
       throw new UsageError(
-        `Port ${port} on 127.0.0.1 is already in use (another demo or dev server?). Stop it, or choose another port with --port <n>.`,
+        `Port ${port} on ${host} is already in use (another demo or dev server?). Stop it, or choose another port with --port <n>.`,
       );
     }
     throw error;
   }
 }
 
-async function main(argv: readonly string[]): Promise<void> {
-  const { port, doc } = parsePreviewArgs(argv, DEMO_PORT);
+export interface DemoRun {
+  readonly server: PortfolioServer;
+  readonly outDir: string;
+  /** Settles when the app is served (or its build has failed and the server is closed). */
+  readonly served: Promise<void>;
+}
+
+/**
+ * The demo up to the point where it serves: null after --help. The port is taken first, so that
+ * a busy one is reported before a minute of building; the build then runs behind the building page.
+ */
+export async function startDemo(
+  argv: readonly string[],
+  build: (outDir: string, origin: string) => Promise<void> = buildWebApp,
+  log: (line: string) => void = console.log,
+): Promise<DemoRun | null> {
+  const { port, doc, help } = parsePreviewArgs(argv, DEMO_PORT);
+  if (help) {
+    log(DEMO_USAGE);
+    return null;
+  }
   const document = await readPreviewDocument(doc);
-  const outDir = join(ROOT, port === DEMO_PORT ? "dist" : `dist-demo-${port}`);
-  // The port is taken first, so a busy one is reported before a minute of building.
+  const outDir = demoBuildDir(`http://127.0.0.1:${port}`);
   const server = await serveOn(port, document, outDir);
+  log(`Port ${port} on 127.0.0.1 is ours; building the web app (about a minute) ...`);
+  const served = build(outDir, server.origin).then(
+    () => {
+      server.appReady();
+      log(`\nIt's Velmar! is served at ${server.origin}/  (Ctrl-C stops it)`);
+      log(`The document it loads: ${server.origin}${API_PATH}  (${doc ?? "the sample"})`);
+    },
+    async (error: unknown) => {
+      await server.close();
+      throw error;
+    },
+  );
+  return { server, outDir, served };
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const demo = await startDemo(argv);
+  if (demo === null) return;
   const stop = (): void => {
-    void server.close().then(() => process.exit(0));
+    void demo.server.close().then(() => process.exit(0));
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
-  console.log(`Port ${port} is ours; building the web app for ${server.origin} ...`);
-  await buildWebApp(outDir, server.origin);
-  console.log(`\nIt's Velmar! is served at ${server.origin}/  (Ctrl-C stops it)`);
-  console.log(`The document it loads: ${server.origin}${API_PATH}  (${doc ?? "the sample"})`);
+  await demo.served;
 }
 
 export function runPreview(run: (argv: readonly string[]) => Promise<void>): void {

@@ -18,6 +18,8 @@
 //   POST /__control/scenario  {"always": Answer} | {"answers": [Answer, ...]} | {} (default)
 //   GET  /__control/requests  {"count": n}      POST /__control/requests/reset
 //   GET  /__control/blank     an empty page on this origin, for presetting the browser's store
+// Started with `building`, it answers the web build's paths with a page that says so (status
+// 503), which reloads itself once `appReady()` has been called; the rest answers as always.
 // where Answer is {"kind":"respond","status","headers","body" | "bodyBase64","delayMs"},
 // {"kind":"document","delayMs"}, {"kind":"reset","delayMs"}, {"kind":"hang"} or {"kind":"stall"}.
 //
@@ -76,14 +78,19 @@ export interface PortfolioServer {
   readonly log: readonly LoggedRequest[];
   setScenario(scenario: Scenario | null): void;
   resetRequests(): void;
+  /** The web build is complete: serve it from now on instead of the building page. */
+  appReady(): void;
   close(): Promise<void>;
 }
 
 export interface ServerOptions {
   port: number;
-  host?: "127.0.0.1";
+  /** 127.0.0.1 unless told; a local-network address lets a phone reach it (`npm run dev -- --lan`). */
+  host?: string;
   /** Directory of the web build; without it only the API and the pictures are served. */
   webRoot?: string;
+  /** The web build is still being written into `webRoot`: answer with BUILDING_PAGE until `appReady()`. */
+  building?: boolean;
   /** The default answer's body; the sample document when not given. */
   document?: string | Buffer;
   /**
@@ -116,6 +123,42 @@ const MIME: Readonly<Record<string, string>> = {
 };
 
 const BLANK_PAGE = "<!doctype html><html><head><title>blank</title></head><body></body></html>";
+
+/** How long the building page's visitor is told to wait before asking again, in seconds. */
+export const BUILDING_RETRY_SECONDS = 2;
+
+// Plain and self-contained: nothing of the build exists yet. It asks for itself until the answer
+// is no longer a 503, then reloads into the app; without scripts the refresh does the same.
+export const BUILDING_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Building the app…</title>
+<noscript><meta http-equiv="refresh" content="${BUILDING_RETRY_SECONDS}"></noscript>
+<style>
+html { background: #0a0a0f; color: #fff; font: 16px/1.5 system-ui, sans-serif; }
+main { max-width: 30em; margin: 30vh auto 0; padding: 0 24px; text-align: center; }
+p { color: #bdbdbd; }
+</style>
+</head>
+<body>
+<main>
+<h1>Building the app…</h1>
+<p>The demo is building the web app, which takes about a minute. This page opens it by itself once it is ready.</p>
+</main>
+<script>
+(function poll() {
+  setTimeout(function () {
+    fetch(location.href, { method: "HEAD", cache: "no-store" }).then(function (r) {
+      if (r.status === 503) poll(); else location.reload();
+    }, poll);
+  }, 1000);
+})();
+</script>
+</body>
+</html>
+`;
 
 const answerSchema = z.discriminatedUnion("kind", [
   z.object({
@@ -163,6 +206,7 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
   const documentSource = opts.document ?? readFileSync(SAMPLE_DOCUMENT_PATH, "utf8");
 
   let origin = "";
+  let building = opts.building === true;
   let scenario: Scenario | null = null;
   let scenarioIndex = 0;
   let requests = 0;
@@ -348,6 +392,18 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
       if (path.startsWith("/sample/images/")) {
         return serveFile(req, res, imagesRoot, path.slice("/sample/images".length), false);
       }
+      if (webRoot !== undefined && building) {
+        return send(
+          res,
+          503,
+          {
+            "Content-Type": MIME[".html"] ?? "",
+            "Cache-Control": "no-store",
+            "Retry-After": String(BUILDING_RETRY_SECONDS),
+          },
+          BUILDING_PAGE,
+        );
+      }
       if (webRoot !== undefined) return serveFile(req, res, webRoot, path, true);
       send(res, 404, { "Content-Type": "text/plain" }, "no web build is served");
     };
@@ -381,6 +437,9 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     setScenario,
     resetRequests: () => {
       requests = 0;
+    },
+    appReady: () => {
+      building = false;
     },
     close: () =>
       new Promise<void>((ok) => {

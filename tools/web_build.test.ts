@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { execFile } from "node:child_process";
 import { copyFileSync, existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -30,10 +31,37 @@ describe("finishing the web build", () => {
     expect(existsSync(join(dir, "index.html.br"))).toBe(true);
   });
 
-  it("refuses an origin the app would refuse", () => {
+  // What is finished here is deployed: no origin must not mean the local sample server.
+  it.each([
+    ["an origin the app would refuse", "http://portfolio.example", /uses http: on a host/],
+    // A site is a release: local-network http is for development builds only.
+    ["a local-network origin", "http://192.168.1.20:8792", /for development builds only/],
+    ["no origin", undefined, /^EXPO_PUBLIC_PORTFOLIO_ORIGIN is not set: a production build/],
+    ["an empty origin", "", /^EXPO_PUBLIC_PORTFOLIO_ORIGIN="" is empty/],
+  ])("refuses %s, as the export does, and leaves the page alone", (_name, origin, message) => {
+    const dir = mkdtempSync(join(tmpdir(), "web-build-"));
+    const page = join(__dirname, "..", "public", "index.html");
+    copyFileSync(page, join(dir, "index.html"));
+    expect(() => finishWebBuild(dir, origin)).toThrow(message);
+    expect(readFileSync(join(dir, "index.html"), "utf8")).toBe(readFileSync(page, "utf8"));
+  });
+
+  it("run on its own without the origin, says so in one line and exits 1", async () => {
     const dir = mkdtempSync(join(tmpdir(), "web-build-"));
     copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
-    expect(() => finishWebBuild(dir, "http://portfolio.example")).toThrow(/http:/);
+    const env = { ...process.env };
+    delete env.EXPO_PUBLIC_PORTFOLIO_ORIGIN;
+    const tsx = join(__dirname, "..", "node_modules", ".bin", "tsx");
+    const result = await new Promise<{ code: number; stderr: string }>((done) =>
+      execFile(tsx, [join(__dirname, "web_build.ts"), dir], { env }, (error, _out, stderr) =>
+        done({ code: error === null ? 0 : Number(error.code), stderr }),
+      ),
+    );
+    expect(result).toEqual({
+      code: 1,
+      stderr:
+        "EXPO_PUBLIC_PORTFOLIO_ORIGIN is not set: a production build must name the portfolio's site, e.g. EXPO_PUBLIC_PORTFOLIO_ORIGIN=https://your-site.example\n",
+    });
   });
 
   it("writes a string that cannot end the script or the string", () => {

@@ -7,10 +7,10 @@
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { load as loadProjectEnv } from "@expo/env";
+import { loadProjectEnv } from "@expo/env";
 
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
-import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
+import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
 
 export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
@@ -41,9 +41,17 @@ export function writeCacheRule(html: string): string {
   );
 }
 
+/**
+ * The origin the page's early request names, checked as the export checks it: what is built
+ * here is deployed, so a missing origin stops it instead of naming the local sample server.
+ */
+export function buildOrigin(origin: string | undefined): string {
+  return portfolioOriginFrom(origin, { production: true });
+}
+
 export function finishWebBuild(dir: string, origin: string | undefined): void {
   const index = join(dir, "index.html");
-  const endpoint = portfolioOriginFrom(origin) + PORTFOLIO_PATH;
+  const endpoint = buildOrigin(origin) + PORTFOLIO_PATH;
   writeFileSync(index, writeCacheRule(writeEndpoint(readFileSync(index, "utf8"), endpoint)));
   precompressDir(dir);
 }
@@ -54,8 +62,15 @@ if (require.main === module) {
     console.error("usage: tsx tools/web_build.ts <build directory>");
     process.exit(1);
   }
-  // The same .env files `expo export` read, so the page and the bundle name one origin.
-  loadProjectEnv(join(__dirname, ".."));
-  finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
+  // The same .env files `expo export` read (it builds in production mode), so the page and the
+  // bundle name one origin.
+  loadProjectEnv(join(__dirname, ".."), { mode: "production", silent: true });
+  try {
+    finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN);
+  } catch (error) {
+    if (!(error instanceof PortfolioOriginError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
   console.log(`web build finished in ${dir}`);
 }

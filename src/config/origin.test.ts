@@ -112,3 +112,63 @@ describe("portfolioOriginFrom", () => {
     expect(() => portfolioOriginFrom("http://velmar.example")).toThrow(PortfolioOriginError);
   });
 });
+
+describe("http: on the local network", () => {
+  // A phone reaches the developer's machine by its LAN address or mDNS name, never 127.0.0.1.
+  it.each([
+    ["http://10.0.0.2:8792", "http://10.0.0.2:8792"],
+    ["http://10.255.255.255", "http://10.255.255.255"],
+    ["http://172.16.0.1:8792", "http://172.16.0.1:8792"],
+    ["http://172.31.255.1", "http://172.31.255.1"],
+    ["http://192.168.1.20:8792/", "http://192.168.1.20:8792"],
+    ["http://169.254.10.1", "http://169.254.10.1"],
+    ["http://[fe80::1]:8792", "http://[fe80::1]:8792"],
+    ["http://ada-laptop.local:8792", "http://ada-laptop.local:8792"],
+    ["http://Studio.Home.LOCAL", "http://studio.home.local"],
+  ])("a development build accepts %s, a release refuses it", (text, origin) => {
+    expect(validatePortfolioOrigin(text, { development: true })).toBe(origin);
+    expect(portfolioOriginFrom(text)).toBe(origin);
+    for (const release of [
+      () => validatePortfolioOrigin(text),
+      () => portfolioOriginFrom(text, { production: true }),
+    ]) {
+      expect(release).toThrow(PortfolioOriginError);
+      expect(release).toThrow(
+        "uses http: on a host that is not loopback (localhost, 127.0.0.0/8, [::1]); " +
+          "http: on the local network is for development builds only",
+      );
+    }
+  });
+
+  it.each([
+    "http://11.0.0.1",
+    "http://172.15.255.255",
+    "http://172.32.0.1",
+    "http://192.169.0.1",
+    "http://169.253.0.1",
+    "http://8.8.8.8",
+    "http://[fec0::1]",
+    "http://[2001:db8::1]",
+    "http://local",
+    "http://.local",
+    "http://velmar.local.example",
+    "http://velmar.example",
+  ])("even a development build refuses %s", (text) => {
+    const build = () => portfolioOriginFrom(text);
+    expect(build).toThrow(PortfolioOriginError);
+    expect(build).toThrow(
+      `EXPO_PUBLIC_PORTFOLIO_ORIGIN=${JSON.stringify(text)} uses http: on a host that is neither ` +
+        "loopback (localhost, 127.0.0.0/8, [::1]) nor on the local network " +
+        "(10/8, 172.16/12, 192.168/16, 169.254/16, [fe80::/10], *.local)",
+    );
+  });
+
+  it("keeps https on any host and loopback http in a release", () => {
+    expect(portfolioOriginFrom("https://192.168.1.20", { production: true })).toBe(
+      "https://192.168.1.20",
+    );
+    expect(portfolioOriginFrom("http://127.0.0.1:8792", { production: true })).toBe(
+      "http://127.0.0.1:8792",
+    );
+  });
+});

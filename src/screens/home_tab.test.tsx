@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react-native";
+import { cleanup, screen } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 
 import { makeProfile } from "../testing/fixtures";
@@ -23,7 +23,11 @@ describe("homeNameWidth and homeBarNameWidth", () => {
 
 describe("HomeTab's name with Android's largest font scale", () => {
   const normal = Dimensions.get("window");
-  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
+  afterEach(() => {
+    // Unmounted first: the restored size would otherwise re-render the tab outside act(...).
+    cleanup();
+    Dimensions.set({ window: normal, screen: normal });
+  });
 
   it("stays one line, ellipsised, within the width the screen leaves it", () => {
     const window = { width: 360, height: 780, scale: 3, fontScale: 2 };

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { cleanup, fireEvent, screen } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 
 import { makeProject } from "../testing/fixtures";
@@ -55,7 +55,11 @@ describe("gridCellSize", () => {
 
 describe("ProjectsTab with Android's largest font scale", () => {
   const normal = Dimensions.get("window");
-  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
+  afterEach(() => {
+    // Unmounted first: the restored size would otherwise re-render the tab outside act(...).
+    cleanup();
+    Dimensions.set({ window: normal, screen: normal });
+  });
 
   it("grows its cells past the ratio to hold the text, in every row alike", () => {
     const window = { width: 360, height: 780, scale: 3, fontScale: 2 };

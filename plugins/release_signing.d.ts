@@ -1,0 +1,7 @@
+// Types for release_signing.js, a config plugin in plain JavaScript (app.config.ts loads it).
+import type { ConfigPlugin } from "expo/config-plugins";
+
+declare const withReleaseSigningPlugin: ConfigPlugin & {
+  withReleaseSigning(gradle: string): string;
+};
+export = withReleaseSigningPlugin;
