@@ -3,16 +3,18 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 
-import type { ComponentType } from "react";
+import { useRef, type ComponentType } from "react";
 
 import {
   linking,
+  pathFromState,
   STACK_SCREENS,
   type RootStackParamList,
   type ScreenProps,
   type StackScreen,
 } from "./navigation";
 import { applyLocale } from "./platform/locale";
+import { currentPagePath, showHomeAddress } from "./platform/page_path";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
@@ -49,28 +51,41 @@ function stackScreen<S extends StackScreen>(name: S) {
   return <Stack.Screen key={name} name={name} component={SCREENS[name]} />;
 }
 
+// After a page faulted twice: the phone's launch link would open it a third time.
+const linkingFromHome: typeof linking = { ...linking, getInitialURL: () => null };
+
 /** The root: title, theme and locale are fixed here for the app's whole life. */
 export function OrvaneMobile() {
+  // The phone keeps its address in the navigation state alone.
+  const shownPath = useRef<string | null>(null);
   return (
     <AppProviders>
       {/* Edge to edge: the bar is transparent and the app draws beneath it; only the icons are set. */}
       <StatusBar style="light" />
-      <AppErrorBoundary>
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={documentTitle}
-          linking={linking}
-        >
-          <Stack.Navigator
-            initialRouteName="Home"
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: palette.background },
+      <AppErrorBoundary
+        currentPath={() => currentPagePath() ?? shownPath.current}
+        onStartFromHome={showHomeAddress}
+      >
+        {(fromHome) => (
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            linking={fromHome ? linkingFromHome : linking}
+            onStateChange={(state) => {
+              shownPath.current = state === undefined ? null : pathFromState(state);
             }}
           >
-            {STACK_SCREENS.map(stackScreen)}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.background },
+              }}
+            >
+              {STACK_SCREENS.map(stackScreen)}
+            </Stack.Navigator>
+          </NavigationContainer>
+        )}
       </AppErrorBoundary>
     </AppProviders>
   );

@@ -31,15 +31,20 @@ function fixture(text: string | Uint8Array): { file: string; line?: number; colu
   return { file, line: before.length, column: [...(before[before.length - 1] ?? "")].length + 1 };
 }
 
-async function runWith(stdin: string, args: string[]) {
+// The app's limits, scaled down so that the cases take milliseconds; the rules are the same.
+// Loose enough for a busy machine: a plain answer takes far less than the 1.5 s here.
+const APP_LIMITS = { idleMs: 1500, totalMs: 4000 };
+
+async function runWith(stdin: string | Uint8Array, args: string[]) {
   let stdout = "";
   let stderr = "";
   const code = await main(args, {
     stdout: (text) => (stdout += text),
     stderr: (text) => (stderr += text),
-    readStdin: async () => new TextEncoder().encode(stdin),
+    readStdin: async () => (typeof stdin === "string" ? new TextEncoder().encode(stdin) : stdin),
     isTerminal: false,
     env: {},
+    appLimits: APP_LIMITS,
   });
   return { code, stdout, stderr };
 }
@@ -292,6 +297,8 @@ describe("fetching from a server", () => {
   let server: TestHttpServer;
   const sampleBytes = readFileSync(SAMPLE);
   const json = { "content-type": "application/json" };
+  // What a host should send, so that no cache keeps the document: no warning about it.
+  const REVALIDATED = { "cache-control": "no-cache" };
 
   beforeAll(async () => {
     server = await TestHttpServer.start();
@@ -341,7 +348,7 @@ describe("fetching from a server", () => {
       null,
       2,
     );
-    server.route("/doc.json", { headers, body });
+    server.route("/doc.json", { headers: { ...headers, ...REVALIDATED }, body });
     const result = await report(server.url("/doc.json"));
     expect(result.exitCode).toBe(0);
     expect(result.charset).toBe("iso-8859-1");
@@ -361,7 +368,7 @@ describe("fetching from a server", () => {
     ["text/json; charset=latin1", "iso-8859-1"],
   ])("reads Content-Type %j as %s, as the app does", async (contentType, charset) => {
     server.route("/doc.json", {
-      headers: { "content-type": contentType },
+      headers: { "content-type": contentType, ...REVALIDATED },
       body: JSON.stringify(portfolioJson()),
     });
     const result = await report(server.url("/doc.json"));
@@ -384,16 +391,57 @@ describe("fetching from a server", () => {
     expect(result.error?.message).toContain(words);
   });
 
-  it("gives up on a server that never answers, after --timeout", async () => {
-    server.route("/slow.json", { hang: true });
+  it.each([
+    ["never answers", { hang: true }, []],
+    ["starts its answer after the app's limit without progress", { delayMs: 2000 }, []],
+    ["drips past the app's limit in all", { dripMs: 10 }, []],
+    // A longer wait lets the check see the answer; the verdict is still the app's.
+    ["starts late, even with a longer --timeout", { delayMs: 2000 }, ["--timeout", "5"]],
+  ])("says the app would give up on a server that %s", async (_name, pace, args) => {
+    const body = JSON.stringify(portfolioJson());
+    server.route("/slow.json", { headers: json, body, ...pace });
     const started = Date.now();
-    const { code, stdout } = await run("--timeout", "0.3", server.url("/slow.json"));
-    expect(code).toBe(2);
-    expect(Date.now() - started).toBeLessThan(5000);
-    expect(stdout).toContain("did not give its whole answer within 0.3 s");
-    expect((await report("--timeout", "0.3", server.url("/slow.json"))).error?.kind).toBe(
-      "timeout",
-    );
+    const result = await report(...args, server.url("/slow.json"));
+    expect(Date.now() - started).toBeLessThan(7000);
+    expect(result).toMatchObject({ exitCode: 2, unreadable: true, error: { kind: "timeout" } });
+    expect(result.error?.message).toContain("the app would give up");
+    expect(result.error?.message).toContain("no progress for 1.5 s, or is not all in after 4 s");
+  });
+
+  it("loads a slow answer that stays inside both of the app's limits", async () => {
+    const body = JSON.stringify(portfolioJson());
+    server.route("/late.json", { headers: json, body, delayMs: 500 });
+    // About 450 bytes, a byte every millisecond or so: each within 1.5 s, all well within 4 s.
+    const small = JSON.stringify(portfolioJson({ projects: [], services: [], skills: {} }));
+    server.route("/drip.json", { headers: json, body: small, dripMs: 0 });
+    expect((await report(server.url("/late.json"))).exitCode).toBe(0);
+    expect((await report(server.url("/drip.json"))).exitCode).toBe(0);
+  });
+
+  it.each([
+    ["with a max-age", { "Cache-Control": "max-age=600" }, true],
+    [
+      "without Cache-Control (Last-Modified alone)",
+      { "Last-Modified": "Sun, 01 Nov 2026 00:00:00 GMT" },
+      true,
+    ],
+    ["public, max-age=3600", { "Cache-Control": "public, max-age=3600" }, true],
+    ["no-cache", { "Cache-Control": "no-cache" }, false],
+    ["no-store", { "Cache-Control": "no-store" }, false],
+    ["max-age=0, must-revalidate", { "Cache-Control": "max-age=0, must-revalidate" }, false],
+  ])("warns about a document sent %s: %p", async (_name, headers, warns) => {
+    server.route("/doc.json", { headers: { ...json, ...headers }, body: sampleBytes });
+    const result = await report(server.url("/doc.json"));
+    const warning = result.warnings.find((w) => w.code === "cached-by-host");
+    expect(warning !== undefined).toBe(warns);
+    if (warns) expect(warning?.message).toContain('"Cache-Control: no-cache"');
+  });
+
+  it("stops reading an endless answer at --max-size, as input it cannot read", async () => {
+    server.route("/endless.json", { headers: json, endless: true });
+    const result = await report("--max-size", "2", server.url("/endless.json"));
+    expect(result).toMatchObject({ exitCode: 2, unreadable: true, error: { kind: "too-large" } });
+    expect(result.error?.message).toContain("more than 2 MB");
   });
 
   it("fails when nothing answers, as input it cannot read", async () => {
@@ -475,6 +523,39 @@ describe("one warning repeated many times", () => {
   });
 });
 
+describe("size", () => {
+  const withTagline = (bytes: number) =>
+    JSON.stringify(portfolioJson({ projects: [projectJson({ tagline: "x".repeat(bytes) })] }));
+
+  it("warns about a document past half the app's cap, and fails one past the cap", async () => {
+    const near = await report(fixture(withTagline(11 * 1024 * 1024)).file);
+    expect(near.exitCode).toBe(0);
+    expect(near.warnings.map((w) => w.code)).toContain("near-size-limit");
+    const over = await report(fixture(withTagline(21 * 1024 * 1024)).file);
+    expect(over).toMatchObject({ exitCode: 1, unreadable: false, error: { kind: "size" } });
+    expect(over.error?.message).toContain("the app reads at most 20 MB");
+  });
+
+  it.each([
+    ["a file", () => [fixture(withTagline(2 * 1024 * 1024)).file]],
+    ["a device that never ends", () => ["/dev/zero"]],
+  ])("stops reading %s past --max-size, and says it is too large", async (_name, source) => {
+    const result = await report("--max-size", "1", ...source());
+    expect(result).toMatchObject({ exitCode: 2, unreadable: true, error: { kind: "too-large" } });
+    expect(result.error?.message).toContain("holds more than 1 MB");
+  });
+
+  it("stops reading standard input past --max-size", async () => {
+    const { code, stdout } = await runWith(new Uint8Array(2 * 1024 * 1024), [
+      "--max-size",
+      "1",
+      "-",
+    ]);
+    expect(code).toBe(2);
+    expect(stdout).toContain("standard input holds more than 1 MB");
+  });
+});
+
 describe("several inputs and exit codes", () => {
   const good = fixture(JSON.stringify(portfolioJson())).file;
   const bad = fixture('{ "profile": [] }').file;
@@ -548,7 +629,7 @@ describe("GitHub annotations", () => {
       `::error file=${file},line=2,col=37,title=The app would also refuse this::profile.remote: expected true or false, found a string.`,
       `::error file=${file},line=1,col=1,title=The app would also refuse this::services: expected an array of objects, found nothing: the key is missing from its object.`,
       `::error file=${file},line=1,col=1,title=The app would also refuse this::projects: expected an array of objects, found nothing: the key is missing from its object.`,
-      `${file}: the app will not load it (4 errors)`,
+      `Checked ${file}: the app will not load it (4 errors)`,
       expect.stringMatching(
         new RegExp(
           `^::warning file=${EDGE_CASES},line=${demo},col=18,title=link-not-openable::demoUrl is empty`,
@@ -557,7 +638,7 @@ describe("GitHub annotations", () => {
       expect.stringMatching(
         new RegExp(`^::warning .*line=${cover},col=16,title=cover-image-not-http::`),
       ),
-      `${EDGE_CASES}: the app will load it (2 warnings)`,
+      `Checked ${EDGE_CASES}: the app will load it (2 warnings)`,
     ]);
   });
 
@@ -572,6 +653,24 @@ describe("GitHub annotations", () => {
     expect(stdout).toContain('github "x\\ny%25"');
     expect(stdout.split("\n").filter((l) => l.startsWith("::"))).toHaveLength(1);
   });
+
+  it.each(["::error::planted", "::stop-commands::x", "::warning file=x::y"])(
+    "let no file name (%s) start a command of its own",
+    async (name) => {
+      writeFileSync(join(dir, name), "{");
+      // Given as it is, from its own folder: the name starts the report's lines.
+      const cwd = process.cwd();
+      process.chdir(dir);
+      try {
+        const { stdout } = await run("--format", "github", name);
+        const commands = stdout.split("\n").filter((l) => l.startsWith("::"));
+        expect(commands).toHaveLength(1);
+        expect(commands[0]).toMatch(/^::error file=%3A%3A/);
+      } finally {
+        process.chdir(cwd);
+      }
+    },
+  );
 });
 
 describe("a document's text reaches the terminal escaped", () => {

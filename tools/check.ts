@@ -16,7 +16,7 @@
 //
 // Exit 0: every document loads (warnings allowed unless --strict); 1: some document will not (or
 // --strict and warnings); 2: the command line is wrong, or some input could not be read.
-import { readFile } from "node:fs/promises";
+import { open } from "node:fs/promises";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 
@@ -35,8 +35,19 @@ import {
   selectCharset,
   type BodyCharset,
 } from "../src/platform/body_text";
-import { httpGet, HttpTimeoutError } from "../src/platform/http";
 import {
+  HTTP_TIME_LIMITS,
+  HttpBodyTooLargeError,
+  httpGet,
+  HttpTimeoutError,
+  IDLE_TIMEOUT_MS,
+  MAX_BODY_BYTES,
+  TOTAL_TIMEOUT_MS,
+  type HttpTimeLimits,
+} from "../src/platform/http";
+import {
+  appSizeWarning,
+  cachingWarning,
   charsetWarning,
   duplicateKeyWarning,
   sizeWarning,
@@ -66,10 +77,11 @@ export interface Position {
   readonly cutAfter: boolean;
 }
 
-export type ProblemKind = "read" | "fetch" | "timeout" | "status" | "text" | "syntax" | "format";
+export type ProblemKind =
+  "read" | "fetch" | "timeout" | "too-large" | "size" | "status" | "text" | "syntax" | "format";
 
 /** The kinds where the document itself could not be had: exit status 2. */
-const UNREADABLE: ReadonlySet<ProblemKind> = new Set(["read", "fetch", "timeout"]);
+const UNREADABLE: ReadonlySet<ProblemKind> = new Set(["read", "fetch", "timeout", "too-large"]);
 
 export interface Problem {
   readonly kind: ProblemKind;
@@ -110,6 +122,7 @@ export interface Transport {
   readonly address: string;
   readonly status: number;
   readonly contentType: string | null;
+  readonly cacheControl?: string | null;
 }
 
 export interface CheckReport {
@@ -135,15 +148,25 @@ export interface CheckReport {
 }
 
 export interface CheckOptions {
-  /** For an address: how long the answer may take, in ms. */
-  readonly timeoutMs: number;
+  /**
+   * For an address: how long the check waits, in ms; null for the app's own limits. A longer
+   * wait lets the check see the answer, but the verdict is still the app's.
+   */
+  readonly timeoutMs: number | null;
+  /** The most bytes read from any source; MAX_READ_BYTES when not given. */
+  readonly maxBytes?: number;
+  /** The app's own time limits, the verdict's; tests pass shorter ones. */
+  readonly appLimits?: HttpTimeLimits;
   /** The bytes of standard input, for the source "-". */
-  readonly readStdin: () => Promise<Uint8Array>;
+  readonly readStdin: (maxBytes: number) => Promise<Uint8Array>;
   /** Where relative file names are meant from; the working directory when not given. */
   readonly baseDir?: string;
 }
 
-export const DEFAULT_TIMEOUT_SECONDS = 30;
+/** Far above the app's own cap: the check still reads, and reports, what the app refuses. */
+export const MAX_READ_BYTES = 64 * 1024 * 1024;
+// The longest text a string can hold here (V8): a longer file can never be read as one.
+const MAX_TEXT_LENGTH = 0x1fffffe8;
 /** Of one warning code, this many are listed; the rest are counted. */
 export const WARNINGS_SHOWN_PER_CODE = 3;
 const STDIN = "-";
@@ -211,22 +234,68 @@ function describeError(error: unknown): string {
     : error.message;
 }
 
-async function fetchDocument(source: string, timeoutMs: number): Promise<Received> {
+const seconds = (ms: number) => `${ms / 1000} s`;
+
+/** How the answer arrived: its longest wait for progress and its whole time. */
+interface Pace {
+  longestWaitMs: number;
+  totalMs: number;
+}
+
+async function fetchDocument(source: string, options: CheckOptions): Promise<Received> {
   const address = addressToFetch(source);
+  const { timeoutMs, maxBytes = MAX_READ_BYTES, appLimits = HTTP_TIME_LIMITS } = options;
+  const limits =
+    timeoutMs === null
+      ? appLimits
+      : {
+          idleMs: Math.max(timeoutMs, appLimits.idleMs),
+          totalMs: Math.max(timeoutMs, appLimits.totalMs),
+        };
+  const started = Date.now();
+  let last = started;
+  const pace: Pace = { longestWaitMs: 0, totalMs: 0 };
+  const onProgress = () => {
+    const now = Date.now();
+    pace.longestWaitMs = Math.max(pace.longestWaitMs, now - last);
+    last = now;
+  };
+  const appRule = `the app gives up on an answer that makes no progress for ${seconds(appLimits.idleMs)}, or is not all in after ${seconds(appLimits.totalMs)}`;
   let response;
   try {
-    response = await httpGet(address, { limits: { idleMs: timeoutMs, totalMs: timeoutMs } });
+    response = await httpGet(address, { limits, maxBytes, onProgress });
   } catch (error) {
     if (error instanceof HttpTimeoutError) {
+      const longer =
+        timeoutMs === null ? "" : ` (the check waited up to ${seconds(limits.totalMs)})`;
       throw fail({
         kind: "timeout",
-        message: `${address} did not give its whole answer within ${timeoutMs / 1000} s, so the check gave up (--timeout sets the limit, in seconds).`,
+        message: `${address} did not give its whole answer in time${longer}, so the app would give up: ${appRule}.`,
+      });
+    }
+    if (error instanceof HttpBodyTooLargeError) {
+      throw fail({
+        kind: "too-large",
+        message: `${address} sent more than ${megabytes(maxBytes)}, so the check stopped reading (--max-size sets the limit, in MB); the app reads at most ${megabytes(MAX_BODY_BYTES)}.`,
       });
     }
     throw fail({ kind: "fetch", message: `Could not fetch ${address}: ${describeError(error)}.` });
   }
+  onProgress();
+  pace.totalMs = Date.now() - started;
+  if (pace.longestWaitMs >= appLimits.idleMs || pace.totalMs >= appLimits.totalMs) {
+    throw fail({
+      kind: "timeout",
+      message: `${address} took ${seconds(Math.round(pace.totalMs / 100) * 100)} (at most ${seconds(Math.round(pace.longestWaitMs / 100) * 100)} without progress), so the app would give up: ${appRule}.`,
+    });
+  }
   const contentType = response.headers.get("content-type");
-  const transport = { address, status: response.status, contentType };
+  const transport = {
+    address,
+    status: response.status,
+    contentType,
+    cacheControl: response.headers.get("cache-control"),
+  };
   try {
     requireAcceptedStatus(response.status);
   } catch (error) {
@@ -242,15 +311,47 @@ async function fetchDocument(source: string, timeoutMs: number): Promise<Receive
   return { bytes: response.body, contentType, transport };
 }
 
+const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+
+class TooLarge extends Error {}
+
+/** A file's bytes, read chunk by chunk and never more than `maxBytes` of them. */
+async function readBounded(path: string, maxBytes: number): Promise<Uint8Array> {
+  const handle = await open(path, "r");
+  try {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    for (;;) {
+      const chunk = Buffer.alloc(Math.min(1024 * 1024, maxBytes + 1 - length));
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, null);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+      if (length > maxBytes) throw new TooLarge();
+      chunks.push(chunk.subarray(0, bytesRead));
+    }
+    return new Uint8Array(Buffer.concat(chunks, length));
+  } finally {
+    await handle.close();
+  }
+}
+
 async function readDocumentFile(source: string, options: CheckOptions): Promise<Received> {
+  const maxBytes = options.maxBytes ?? MAX_READ_BYTES;
   const path = resolve(options.baseDir ?? "", source);
+  const what = source === STDIN ? "standard input" : path;
   try {
     const bytes =
-      source === STDIN ? await options.readStdin() : new Uint8Array(await readFile(path));
+      source === STDIN ? await options.readStdin(maxBytes) : await readBounded(path, maxBytes);
+    if (bytes.length > maxBytes) throw new TooLarge();
     // A file is checked as it will read once served as application/json.
     return { bytes, contentType: "application/json" };
   } catch (error) {
-    const what = source === STDIN ? "standard input" : path;
+    if (error instanceof TooLarge) {
+      throw fail({
+        kind: "too-large",
+        message: `${what} holds more than ${megabytes(maxBytes)}, so the check stopped reading (--max-size sets the limit, in MB); the app reads at most ${megabytes(MAX_BODY_BYTES)}.`,
+      });
+    }
     // Node's own message names the path again at its end.
     const why = describeError(error).replace(`, open '${path}'`, "");
     throw fail({ kind: "read", message: `Could not read ${what}: ${why}.` });
@@ -292,6 +393,12 @@ function firstBadByte(bytes: Uint8Array, charset: BodyCharset): number {
 }
 
 function toText(received: Received): { text: string; charset: BodyCharset } {
+  if (received.bytes.length > MAX_TEXT_LENGTH) {
+    throw fail({
+      kind: "too-large",
+      message: `The document is ${megabytes(received.bytes.length)}: too long to be read as one text (the app reads at most ${megabytes(MAX_BODY_BYTES)}).`,
+    });
+  }
   let charset: BodyCharset;
   try {
     charset = selectCharset(received.contentType);
@@ -475,10 +582,16 @@ export async function checkDocument(source: string, options: CheckOptions): Prom
   try {
     let received: Received | null =
       source !== STDIN && isAddress(source)
-        ? await fetchDocument(source, options.timeoutMs)
+        ? await fetchDocument(source, options)
         : await readDocumentFile(source, options);
     transport = received.transport;
     const bytes = received.bytes.length;
+    if (bytes > MAX_BODY_BYTES) {
+      throw fail({
+        kind: "size",
+        message: `The document is ${megabytes(bytes)}; the app reads at most ${megabytes(MAX_BODY_BYTES)} and refuses a larger answer, as if the load had failed.`,
+      });
+    }
     const contentType = received.contentType;
     const decoded = toText(received);
     // The bytes are not needed again; on a large document they are worth letting go.
@@ -517,7 +630,12 @@ export async function checkDocument(source: string, options: CheckOptions): Prom
 
     value = undefined;
     const tally = new WarningTally();
-    for (const warning of [charsetWarning(charset, contentType, text), sizeWarning(text)]) {
+    for (const warning of [
+      charsetWarning(charset, contentType, text),
+      cachingWarning(transport?.cacheControl),
+      appSizeWarning(bytes, MAX_BODY_BYTES),
+      sizeWarning(text),
+    ]) {
       if (warning !== null) tally.add(warning);
     }
     visitDocumentWarnings(data, (warning) => tally.add(warning));
@@ -805,7 +923,9 @@ export function renderGithub(report: CheckReport, exitCode: number, strict: bool
         ? "cannot read it"
         : `the app will not load it (${plural(report.errorCount, "error")})`
       : `the app will load it (${plural(report.warningCount, "warning")}${strict && exitCode !== 0 ? ", failing under --strict" : ""})`;
-  out.push(`${printable(file)}: ${outcome}`);
+  // A plain line: the fixed start keeps a file name such as "::error::x" from being read as a
+  // workflow command (only a line that starts with "::" is one).
+  out.push(`Checked ${printable(file)}: ${outcome}`);
   return `${out.join("\n")}\n`;
 }
 
@@ -819,20 +939,25 @@ Options:
   --json              one JSON report on standard output
   --format <f>        text (the default), json, or github (annotations for GitHub Actions)
   --strict            warnings fail the check too
-  --timeout <s>       give up on an address after this many seconds (default ${DEFAULT_TIMEOUT_SECONDS})
+  --timeout <s>       wait this long for an address, to see a slow answer (by default the app's
+                      own limits: ${IDLE_TIMEOUT_MS / 1000} s without progress, ${TOTAL_TIMEOUT_MS / 1000} s in all); the verdict stays the app's
+  --max-size <MB>     stop reading past this size (default ${MAX_READ_BYTES / (1024 * 1024)})
   --no-color          no colour, even on a terminal
 
 Exit status: 0 every document loads; 1 some document will not (or, with --strict, there are
 warnings); 2 the command line is wrong, or some input could not be read (a missing file, a
-directory, a network failure, an address that took longer than --timeout).
+directory, a network failure, an address slower than the app waits, more than --max-size).
 `;
 
 export interface Io {
   readonly stdout: (text: string) => void;
   readonly stderr: (text: string) => void;
-  readonly readStdin: () => Promise<Uint8Array>;
+  /** Stops once it holds more than `maxBytes`. */
+  readonly readStdin: (maxBytes: number) => Promise<Uint8Array>;
   readonly isTerminal: boolean;
   readonly env: Readonly<Record<string, string | undefined>>;
+  /** The app's time limits; tests pass shorter ones. */
+  readonly appLimits?: HttpTimeLimits;
 }
 
 type Format = "text" | "json" | "github";
@@ -855,6 +980,7 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
         format: { type: "string" },
         strict: { type: "boolean", default: false },
         timeout: { type: "string" },
+        "max-size": { type: "string" },
         "no-color": { type: "boolean", default: false },
         help: { type: "boolean", short: "h", default: false },
       },
@@ -871,11 +997,19 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
   if (!isFormat(formatName) || (values.json && formatName !== "json")) {
     return usageError(io, `--format is text, json or github, not ${JSON.stringify(formatName)}.`);
   }
-  const timeoutSeconds = Number(values.timeout ?? DEFAULT_TIMEOUT_SECONDS);
-  if (!(timeoutSeconds > 0 && timeoutSeconds <= 86_400)) {
+  const timeoutSeconds = values.timeout === undefined ? null : Number(values.timeout);
+  if (timeoutSeconds !== null && !(timeoutSeconds > 0 && timeoutSeconds <= 86_400)) {
     return usageError(
       io,
       `--timeout is a number of seconds, not ${JSON.stringify(values.timeout)}.`,
+    );
+  }
+  const maxMegabytes =
+    values["max-size"] === undefined ? MAX_READ_BYTES / (1024 * 1024) : Number(values["max-size"]);
+  if (!(maxMegabytes > 0 && maxMegabytes <= 4096)) {
+    return usageError(
+      io,
+      `--max-size is a number of megabytes, not ${JSON.stringify(values["max-size"])}.`,
     );
   }
   if (positionals.length === 0) return usageError(io, "Give a file, an address or -.");
@@ -884,7 +1018,9 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
   }
 
   const options: CheckOptions = {
-    timeoutMs: timeoutSeconds * 1000,
+    timeoutMs: timeoutSeconds === null ? null : timeoutSeconds * 1000,
+    maxBytes: Math.floor(maxMegabytes * 1024 * 1024),
+    appLimits: io.appLimits,
     readStdin: io.readStdin,
     baseDir: invocationDir("check", io.env),
   };
@@ -923,10 +1059,15 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
   return exitCode;
 }
 
-async function readStandardInput(): Promise<Uint8Array> {
+async function readStandardInput(maxBytes: number): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
+  let length = 0;
   for await (const chunk of process.stdin) {
-    chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)));
+    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    chunks.push(bytes);
+    length += bytes.length;
+    // Past the limit: the caller reports it from the length; nothing more is held.
+    if (length > maxBytes) break;
   }
   return new Uint8Array(Buffer.concat(chunks));
 }

@@ -150,6 +150,14 @@ describe("documentWarnings", () => {
       "projects[1].id",
       withProject({ id: "p1" }),
     ],
+    ...["rocket-\ud83d", "\ude80", ".", ".."].map(
+      (id): [string, WarningCode, string, JsonObject] => [
+        `an id no address can carry (${JSON.stringify(id)})`,
+        "project-id-not-addressable",
+        "projects[1].id",
+        withProject({ id }),
+      ],
+    ),
     [
       "no featured project",
       "no-featured-project",

@@ -5,12 +5,15 @@
  */
 import { CONTACT_LINK_KINDS, PROJECT_LINK_KINDS } from "../src/config/link_kinds";
 import type { PortfolioData, Profile, Project } from "../src/models/portfolio_data";
+import { isAddressableId } from "../src/models/project_keys";
 import type { BodyCharset } from "../src/platform/body_text";
 import { CONTACT_SCHEMES, isCoverAddress, isPictureAddress, parseAddress } from "./app_links";
 
 export type WarningCode =
   | "latin1-non-ascii"
   | "too-large-to-cache"
+  | "near-size-limit"
+  | "cached-by-host"
   | "duplicate-key"
   | "empty-photo-url"
   | "photo-url-not-http"
@@ -22,6 +25,7 @@ export type WarningCode =
   | "featured-without-results"
   | "unknown-service-id"
   | "duplicate-project-id"
+  | "project-id-not-addressable"
   | "no-featured-project";
 
 export interface Warning {
@@ -223,6 +227,16 @@ export function visitDocumentWarnings(data: PortfolioData, visit: Visit): void {
     projectWarnings(project, at, serviceIds, visit);
     // An empty id is no id at all; only a real one can clash.
     if (project.id === "") return;
+    if (!isAddressableId(project.id)) {
+      warnings.push({
+        code: "project-id-not-addressable",
+        path: `${at}.id`,
+        message:
+          `id ${quote(project.id)} cannot be written in an address ` +
+          `(${project.id.startsWith(".") ? "a browser drops . and .. from a path" : "it holds half of a surrogate pair"}), ` +
+          `so the project's page is at /projects/@${i + 1}, which moves when the list changes.`,
+      });
+    }
     const first = firstWithId.get(project.id);
     if (first === undefined) {
       firstWithId.set(project.id, i);
@@ -260,6 +274,43 @@ export function sizeWarning(text: string): Warning | null {
       `The document is ${mb} MB as the app stores it; Android's store keeps about 2 MB in one ` +
       "entry, so the app could not keep a copy: every start fetches it again, and with no " +
       "network or a broken publish there is no copy to fall back on.",
+  };
+}
+
+/** Half the app's cap: room for the document to grow before the app refuses it. */
+export function appSizeWarning(bytes: number, appLimitBytes: number): Warning | null {
+  if (bytes <= appLimitBytes / 2) return null;
+  const mb = (n: number) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
+  return {
+    code: "near-size-limit",
+    message:
+      `The document is ${mb(bytes)}; the app refuses one over ${mb(appLimitBytes)} as a failed ` +
+      "load. Move large content (pictures above all) out of the document.",
+  };
+}
+
+/**
+ * A host whose caching headers let the browser keep the document: a max-age, or no
+ * Cache-Control at all (a Last-Modified alone lets a cache keep it by heuristic). The app asks
+ * anew each time, but a proxy or an older copy of the app would not.
+ */
+export function cachingWarning(cacheControl: string | null | undefined): Warning | null {
+  if (cacheControl === undefined) return null;
+  const directives = (cacheControl ?? "").toLowerCase();
+  const revalidates = /(^|[\s,])(no-cache|no-store)([\s,=]|$)/.test(directives);
+  const maxAge = /(^|[\s,])(s-)?max-age\s*=\s*"?([0-9]+)/.exec(directives);
+  const keeps = maxAge !== null && Number(maxAge[3]) > 0;
+  if (cacheControl !== null && (revalidates || !keeps)) return null;
+  const sent =
+    cacheControl === null
+      ? "without a Cache-Control header"
+      : `with "Cache-Control: ${cacheControl}"`;
+  return {
+    code: "cached-by-host",
+    message:
+      `The server sends the document ${sent}, so caches on the way may keep an old copy after ` +
+      'a publish. Send it with "Cache-Control: no-cache" (it still allows a cheap 304 with ' +
+      "an ETag or Last-Modified).",
   };
 }
 

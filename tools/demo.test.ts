@@ -2,12 +2,13 @@
 // The demo and the dev server take their ports before anything slow, so a mistake shows at once,
 // and the demo's address answers with a building page until the app is there.
 import { execFile } from "node:child_process";
-import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { installNodeFetch } from "../src/testing/http_server";
-import { demoBuildDir, startDemo } from "./demo";
+import { demoBuildDir, readPreviewDocument, startDemo } from "./demo";
 
 installNodeFetch();
 
@@ -177,5 +178,17 @@ describe("npm run demo while it builds", () => {
     );
     await expect(demo?.served).rejects.toThrow("expo export ended with 1");
     await expect(fetch(`${origin(port)}/`)).rejects.toThrow();
+  });
+});
+
+describe("the document the demo serves", () => {
+  it("is the owner's file byte for byte, invalid UTF-8 and all", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmar-demo-"));
+    const file = join(dir, "broken.json");
+    const bytes = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xc3, 0x22, 0x7d]);
+    writeFileSync(file, bytes);
+    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    const served = await readPreviewDocument(file);
+    expect(Buffer.isBuffer(served) && served.equals(bytes)).toBe(true);
   });
 });

@@ -173,13 +173,15 @@ export function parsePreviewArgs(
 
 /**
  * Reads the owner's document and says what the app will make of it, before anything is built: a
- * document the app refuses still gets served, so its error view can be seen too.
+ * document the app refuses still gets served, so its error view can be seen too. The owner's
+ * file is served byte for byte (a text would have its invalid UTF-8 repaired, and the preview
+ * would load what the real site cannot); the sample is text, for its picture addresses.
  */
-export async function readPreviewDocument(doc: string | null): Promise<string> {
+export async function readPreviewDocument(doc: string | null): Promise<string | Buffer> {
   const path = doc ?? SAMPLE_DOCUMENT_PATH;
-  let text: string;
+  let text: string | Buffer;
   try {
-    text = readFileSync(path, "utf8");
+    text = doc === null ? readFileSync(path, "utf8") : readFileSync(path);
   } catch (error) {
     // Node's own message names the path again at its end.
     const why = (error instanceof Error ? error.message : String(error)).replace(
@@ -190,7 +192,7 @@ export async function readPreviewDocument(doc: string | null): Promise<string> {
   }
   if (doc !== null) {
     const report = await checkDocument(doc, {
-      timeoutMs: 1,
+      timeoutMs: null,
       readStdin: () => Promise.reject(new Error("no standard input here")),
     });
     console.log(renderText(report, exitCodeOf(report, false), false, PLAIN));
@@ -201,7 +203,7 @@ export async function readPreviewDocument(doc: string | null): Promise<string> {
 /** Starts the portfolio server, or says at once that the port is taken. */
 export async function serveOn(
   port: number,
-  document: string,
+  document: string | Buffer,
   webRoot?: string,
   host = "127.0.0.1",
 ): Promise<PortfolioServer> {

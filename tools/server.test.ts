@@ -1,12 +1,18 @@
 /** @jest-environment node */
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { precompressDir } from "./precompress";
-import { PLACEHOLDER_ORIGIN, startPortfolioServer, type PortfolioServer } from "./server";
+import {
+  LOG_LIMIT,
+  PLACEHOLDER_ORIGIN,
+  startPortfolioServer,
+  type PortfolioServer,
+} from "./server";
 
 interface Reply {
   status: number;
@@ -34,6 +40,18 @@ function call(
     );
     req.on("error", fail);
     req.end(opts.body);
+  });
+}
+
+/** Bytes written to the server as they are; resolves with whatever it sends back. */
+function rawRequest(server: PortfolioServer, bytes: string): Promise<string> {
+  const { port } = new URL(server.origin);
+  return new Promise((ok, fail) => {
+    const socket = connect(Number(port), "127.0.0.1", () => socket.write(bytes, "latin1"));
+    const parts: Buffer[] = [];
+    socket.on("data", (b: Buffer) => parts.push(b));
+    socket.on("end", () => ok(Buffer.concat(parts).toString("latin1")));
+    socket.on("error", fail);
   });
 }
 
@@ -89,6 +107,14 @@ describe("portfolio server", () => {
     ["a climb out of the pictures", "/sample/images/..%2fportfolio.json", 404, "text/plain"],
     ["a NUL byte", "/index.html%00.png", 404, "text/plain"],
     ["a malformed escape", "/%E0%A4%A", 400, "text/plain"],
+    // One decoding, before routing: an escaped slash stays inside its segment.
+    [
+      "a climb to a file beside the page",
+      "/projects/..%2Ffont.woff2",
+      200,
+      "text/html; charset=utf-8",
+    ],
+    ["a file named by escapes", "/font%2Ewoff2", 200, "font/woff2"],
   ])("answers %s (%s) with %i", async (_what, path, status, type) => {
     const reply = await call(server, path);
     expect([reply.status, reply.headers["content-type"]]).toEqual([status, type]);
@@ -159,6 +185,27 @@ describe("portfolio server", () => {
     expect((await call(server, "/api/portfolio.json")).status).toBe(200);
   });
 
+  it.each(["http://[", "//a:99999/", "http://%/", "*", "http://%zz/"])(
+    "answers the malformed request line GET %s with 400, and serves the next request",
+    async (target) => {
+      expect(await rawRequest(server, `GET ${target} HTTP/1.1\r\nHost: x\r\n\r\n`)).toMatch(
+        /^HTTP\/1\.1 (400|404) /,
+      );
+      expect((await call(server, "/api/portfolio.json")).status).toBe(200);
+    },
+  );
+
+  it("answers bytes that are no HTTP at all with 400, and serves the next request", async () => {
+    expect(await rawRequest(server, "\x00\x01 nonsense\r\n\r\n")).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await call(server, "/api/portfolio.json")).status).toBe(200);
+  });
+
+  it("keeps only the newest requests in its log", async () => {
+    for (let i = 0; i < LOG_LIMIT + 5; i++) await call(server, `/sample/images/${i}.png`);
+    expect(server.log).toHaveLength(LOG_LIMIT);
+    expect(server.log.at(-1)?.path).toBe(`/sample/images/${LOG_LIMIT + 4}.png`);
+  }, 120_000);
+
   it("refuses a scenario that is not one", async () => {
     const reply = await postJson(server, "/__control/scenario", { always: { kind: "explode" } });
     expect(reply.status).toBe(400);
@@ -192,6 +239,9 @@ describe("serving a precompressed build", () => {
     ["br and gzip", "gzip, deflate, br", "br"],
     ["gzip only", "gzip", "gzip"],
     ["br refused with q=0", "br;q=0, gzip;q=0.5", "gzip"],
+    ["br refused, anything else welcome", "br;q=0, *", "gzip"],
+    ["br refused after the wildcard", "*, br;q=0", "gzip"],
+    ["everything refused", "*;q=0", undefined],
     ["anything", "*", "br"],
     ["nothing said", undefined, undefined],
     ["identity only", "identity", undefined],

@@ -24,11 +24,12 @@
 // {"kind":"document","delayMs"}, {"kind":"reset","delayMs"}, {"kind":"hang"} or {"kind":"stall"}.
 //
 //   npx tsx tools/server.ts --port 8790 --web dist
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
-import { extname, join, resolve, sep } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { z } from "zod";
@@ -77,11 +78,25 @@ export interface PortfolioServer {
   /** Every request the server saw, in order of arrival. */
   readonly log: readonly LoggedRequest[];
   setScenario(scenario: Scenario | null): void;
+  /** Replaces the default document, as a deploy does: new validators, modified now. */
+  publish(document: string): void;
+  setCaching(caching: DocumentCaching): void;
+  /** Answers 304 to /api/portfolio.json since start (or the last `resetRequests`). */
+  readonly notModified: number;
   resetRequests(): void;
   /** The web build is complete: serve it from now on instead of the building page. */
   appReady(): void;
   close(): Promise<void>;
 }
+
+/**
+ * The caching headers the default document goes out with: this server's own `no-store`, or
+ * what real hosts send. "last-modified": a Last-Modified a month old and no Cache-Control (a
+ * plain static host), which lets a browser cache keep it for days by heuristic; "max-age": 600
+ * seconds with an ETag and a Last-Modified (a pages host); "etag": an ETag alone. Each of the
+ * last three answers a matching conditional request with 304.
+ */
+export type DocumentCaching = "no-store" | "last-modified" | "max-age" | "etag";
 
 export interface ServerOptions {
   port: number;
@@ -98,6 +113,8 @@ export interface ServerOptions {
    * connection per request the browser never retries a reset answer on a reused socket.
    */
   keepAlive?: boolean;
+  /** "no-store" when not given. */
+  caching?: DocumentCaching;
 }
 
 const MIME: Readonly<Record<string, string>> = {
@@ -203,7 +220,11 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
   const host = opts.host ?? "127.0.0.1";
   const webRoot = opts.webRoot === undefined ? undefined : resolve(opts.webRoot);
   const imagesRoot = join(SAMPLE_DIR, "images");
-  const documentSource = opts.document ?? readFileSync(SAMPLE_DOCUMENT_PATH, "utf8");
+  let documentSource = opts.document ?? readFileSync(SAMPLE_DOCUMENT_PATH, "utf8");
+  let caching: DocumentCaching = opts.caching ?? "no-store";
+  // Published a month ago, to the second (HTTP dates have no finer unit).
+  let modifiedAt = Math.floor((Date.now() - 30 * 24 * 3600 * 1000) / 1000) * 1000;
+  let notModified = 0;
 
   let origin = "";
   let building = opts.building === true;
@@ -237,8 +258,10 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     if (res.destroyed) return;
     const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
     // A fresh connection per request: the browser then never retries a reset on a reused socket.
+    // An empty value stands for a header left out.
+    const given = Object.entries(headers).filter(([, value]) => value !== "");
     res.writeHead(status, {
-      ...headers,
+      ...Object.fromEntries(given),
       ...(opts.keepAlive === true ? {} : { Connection: "close" }),
       "Content-Length": String(bytes.length),
     });
@@ -268,12 +291,18 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
         return later(answer.delayMs ?? 0, () => {
           // Compressed when accepted, as a host serves it; scenario answers stay byte for byte.
           const body = defaultBody();
+          const validators = documentValidators(caching, body, modifiedAt);
+          if (validators !== null && isNotModified(req, validators)) {
+            notModified++;
+            return send(res, 304, { ...validators, "Access-Control-Allow-Origin": "*" }, "");
+          }
           const headers = {
             "Content-Type": "application/json",
             Vary: "Accept-Encoding",
             ...common,
+            ...validators,
           };
-          if (!acceptedEncodings(req.headers["accept-encoding"]).has("gzip")) {
+          if (!acceptsEncoding(req.headers["accept-encoding"], "gzip")) {
             return send(res, 200, headers, body);
           }
           send(res, 200, { ...headers, "Content-Encoding": "gzip" }, gzipSync(body));
@@ -294,39 +323,33 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     req: IncomingMessage,
     res: ServerResponse,
     root: string,
-    urlPath: string,
+    target: RequestTarget,
+    segmentsFrom: number,
     spa: boolean,
   ): Promise<void> {
-    let rel: string;
-    try {
-      rel = decodeURIComponent(urlPath);
-    } catch {
-      return send(res, 400, { "Content-Type": "text/plain" }, "bad path");
-    }
-    // Resolve inside the root only: "..", encoded slashes and NUL bytes never escape it.
-    const file = resolve(root, "." + rel);
-    if (rel.includes("\0") || (file !== root && !file.startsWith(root + sep))) {
-      return send(res, 404, { "Content-Type": "text/plain" }, "not found");
-    }
-    let target = await findFile(file);
+    const segments = target.segments.slice(segmentsFrom);
+    // Inside the root only: a segment that decoded to a slash, a NUL, "." or ".." names no
+    // file here, so nothing climbs out and "a%2Fb" stays the one segment the app sees.
+    const named = segments.every((s) => !/[/\\\0]/.test(s) && s !== "." && s !== "..");
+    let found = named ? await findFile(join(root, ...segments)) : undefined;
     let status = 200;
-    if (target === undefined) {
-      const fallback = spa ? spaFallback(urlPath) : undefined;
-      target = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
+    if (found === undefined) {
+      const fallback = spa ? spaFallback(target.rawPath) : undefined;
+      found = fallback === undefined ? undefined : await findFile(join(root, "index.html"));
       status = fallback ?? 404;
     }
-    if (target === undefined) return send(res, 404, { "Content-Type": "text/plain" }, "not found");
-    const type = MIME[extname(target).toLowerCase()] ?? "application/octet-stream";
-    const headers: Record<string, string> = { "Content-Type": type, ...cachingFor(target) };
-    if (COMPRESSIBLE.has(extname(target).toLowerCase())) {
+    if (found === undefined) return send(res, 404, { "Content-Type": "text/plain" }, "not found");
+    const type = MIME[extname(found).toLowerCase()] ?? "application/octet-stream";
+    const headers: Record<string, string> = { "Content-Type": type, ...cachingFor(found) };
+    if (COMPRESSIBLE.has(extname(found).toLowerCase())) {
       headers.Vary = "Accept-Encoding";
-      const packed = await findPrecompressed(target, req.headers["accept-encoding"]);
+      const packed = await findPrecompressed(found, req.headers["accept-encoding"]);
       if (packed !== undefined) {
         headers["Content-Encoding"] = packed.encoding;
         return send(res, status, headers, packed.bytes);
       }
     }
-    send(res, status, headers, await readFile(target));
+    send(res, status, headers, await readFile(found));
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -380,9 +403,14 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
   }
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://placeholder");
-    const path = url.pathname;
-    log.push({ method: req.method ?? "", path, headers: { ...req.headers } });
+    const target = requestTarget(req.url ?? "");
+    logRequest(log, {
+      method: req.method ?? "",
+      path: target?.rawPath ?? req.url ?? "",
+      headers: { ...req.headers },
+    });
+    if (target === null) return send(res, 400, { "Content-Type": "text/plain" }, "bad request");
+    const { path } = target;
     const handle = async (): Promise<void> => {
       if (path.startsWith("/__control/")) return control(req, res, path);
       if (req.method !== "GET" && req.method !== "HEAD") {
@@ -390,7 +418,7 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
       }
       if (path === API_PATH) return answerApi(req, res);
       if (path.startsWith("/sample/images/")) {
-        return serveFile(req, res, imagesRoot, path.slice("/sample/images".length), false);
+        return serveFile(req, res, imagesRoot, target, 2, false);
       }
       if (webRoot !== undefined && building) {
         return send(
@@ -404,13 +432,18 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
           BUILDING_PAGE,
         );
       }
-      if (webRoot !== undefined) return serveFile(req, res, webRoot, path, true);
+      if (webRoot !== undefined) return serveFile(req, res, webRoot, target, 0, true);
       send(res, 404, { "Content-Type": "text/plain" }, "no web build is served");
     };
     handle().catch((e: unknown) => {
       if (!res.headersSent) send(res, 500, { "Content-Type": "text/plain" }, String(e));
       else res.destroy();
     });
+  });
+  // A request line or header node cannot parse: answer it, drop that connection, carry on.
+  server.on("clientError", (_error, socket: Socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
   });
   server.on("connection", (socket) => {
     sockets.add(socket);
@@ -435,8 +468,19 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     },
     log,
     setScenario,
+    publish: (document) => {
+      documentSource = document;
+      modifiedAt = Math.max(modifiedAt + 1000, Math.floor(Date.now() / 1000) * 1000);
+    },
+    setCaching: (next) => {
+      caching = next;
+    },
+    get notModified() {
+      return notModified;
+    },
     resetRequests: () => {
       requests = 0;
+      notModified = 0;
     },
     appReady: () => {
       building = false;
@@ -474,16 +518,21 @@ export function cachingFor(path: string): Record<string, string> {
     : { "Cache-Control": "no-cache" };
 }
 
-/** Which of the encodings the request accepts, by its Accept-Encoding header (q=0 refuses). */
-export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
-  const accepted = new Set<string>();
+/**
+ * Whether the request accepts an encoding, by its Accept-Encoding header: named with a q above
+ * 0, or covered by "*" without being refused by name (q=0 refuses).
+ */
+export function acceptsEncoding(header: string | string[] | undefined, name: string): boolean {
   const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  let wildcard = false;
   for (const part of text.split(",")) {
     const [token = "", ...params] = part.trim().toLowerCase().split(";");
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (token !== "" && (q === undefined || Number(q) > 0)) accepted.add(token.trim());
+    const accepted = q === undefined || Number(q) > 0;
+    if (token.trim() === name) return accepted;
+    if (token.trim() === "*") wildcard = accepted;
   }
-  return accepted;
+  return wildcard;
 }
 
 /** The precompressed sibling of `path` (see tools/precompress.ts) the request accepts, br first. */
@@ -491,13 +540,86 @@ async function findPrecompressed(
   path: string,
   acceptEncoding: string | string[] | undefined,
 ): Promise<{ encoding: string; bytes: Buffer } | undefined> {
-  const accepted = acceptedEncodings(acceptEncoding);
   for (const { name, suffix } of ENCODINGS) {
-    if (!accepted.has(name) && !accepted.has("*")) continue;
+    if (!acceptsEncoding(acceptEncoding, name)) continue;
     const sibling = await findFile(path + suffix);
     if (sibling !== undefined) return { encoding: name, bytes: await readFile(sibling) };
   }
   return undefined;
+}
+
+/** The validators and caching headers a host in `caching` mode sends; null for no-store. */
+export function documentValidators(
+  caching: DocumentCaching,
+  body: Uint8Array,
+  modifiedAt: number,
+): Record<string, string> | null {
+  const etag = `"${createHash("sha1").update(body).digest("hex").slice(0, 16)}"`;
+  const lastModified = new Date(modifiedAt).toUTCString();
+  switch (caching) {
+    case "no-store":
+      return null;
+    // Without Cache-Control; the header only overrides the server's own no-store.
+    case "last-modified":
+      return { "Cache-Control": "", "Last-Modified": lastModified };
+    case "max-age":
+      return { "Cache-Control": "max-age=600", ETag: etag, "Last-Modified": lastModified };
+    case "etag":
+      return { "Cache-Control": "", ETag: etag };
+  }
+}
+
+/** Whether a conditional request still holds the copy the validators describe. */
+function isNotModified(req: IncomingMessage, validators: Record<string, string>): boolean {
+  const ifNoneMatch = req.headers["if-none-match"];
+  if (ifNoneMatch !== undefined && validators.ETag !== undefined) {
+    return ifNoneMatch.split(",").some((tag) => tag.trim() === validators.ETag);
+  }
+  const since = Date.parse(req.headers["if-modified-since"] ?? "");
+  const modified = Date.parse(validators["Last-Modified"] ?? "");
+  return !Number.isNaN(since) && !Number.isNaN(modified) && modified <= since;
+}
+
+/** How many requests the log keeps: the newest, so that a long run holds bounded memory. */
+export const LOG_LIMIT = 2000;
+
+function logRequest(log: LoggedRequest[], entry: LoggedRequest): void {
+  log.push(entry);
+  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+}
+
+export interface RequestTarget {
+  /** The path as it arrived, still percent-encoded, without query or fragment. */
+  readonly rawPath: string;
+  /** Each segment of the path decoded once, so a "%2F" stays inside its segment. */
+  readonly segments: readonly string[];
+  /** The segments joined again: what the routes are matched against. */
+  readonly path: string;
+}
+
+/**
+ * The request target in origin form ("/a/b?q"), or an absolute URL's path; null when it is
+ * neither, or has an escape that does not decode. Decoded here once, and never again.
+ */
+export function requestTarget(url: string): RequestTarget | null {
+  let rawPath = url.split(/[?#]/)[0] ?? "";
+  if (!rawPath.startsWith("/")) {
+    try {
+      rawPath = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+    if (!rawPath.startsWith("/")) return null;
+  }
+  const segments: string[] = [];
+  for (const raw of rawPath.slice(1).split("/")) {
+    try {
+      segments.push(decodeURIComponent(raw));
+    } catch {
+      return null;
+    }
+  }
+  return { rawPath, segments, path: "/" + segments.join("/") };
 }
 
 async function findFile(path: string): Promise<string | undefined> {

@@ -81,17 +81,19 @@ function pageAsks(entries: Record<string, string>): boolean {
   const html = writeCacheRule(writeEndpoint(PAGE, ENDPOINT));
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (script === undefined) throw new Error("The page has no inline script");
-  const preloads: string[] = [];
+  const asked: string[] = [];
   runInNewContext(script, {
     Date: { now: () => NOW_MS },
+    AbortController,
     localStorage: { getItem: (key: string) => entries[key] ?? null },
-    document: {
-      createElement: () => ({}),
-      head: { appendChild: (link: { href: string }) => preloads.push(link.href) },
+    window: {},
+    fetch: (url: string) => {
+      asked.push(url);
+      return Promise.resolve();
     },
   });
-  expect(preloads.every((href) => href === ENDPOINT)).toBe(true);
-  return preloads.length > 0;
+  expect(asked.every((url) => url === ENDPOINT)).toBe(true);
+  return asked.length > 0;
 }
 
 /** Whether the app's first load asks for the document on the same store. */
@@ -121,7 +123,9 @@ describe("the page's early request and the service", () => {
     ["a copy just stored", at(0)],
     ["a copy a millisecond short of its lifetime", at(CACHE_LIFETIME_MILLIS - 1)],
     ["a copy exactly its lifetime old", at(CACHE_LIFETIME_MILLIS)],
-    ["a copy from a clock set back", at(-CACHE_LIFETIME_MILLIS * 5)],
+    ["a copy from a clock set back a little", at(-60_000)],
+    ["a copy a lifetime ahead of the clock", at(-CACHE_LIFETIME_MILLIS)],
+    ["a copy more than a lifetime ahead", at(-CACHE_LIFETIME_MILLIS - 1)],
     ["a time that is not a whole number", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: `${NOW_MS}.5` }],
     ["a time that is no number", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "soon" }],
   ])("agree on whether %s means a request", async (_, entries) => {
@@ -130,11 +134,13 @@ describe("the page's early request and the service", () => {
 
   it("the page asks for nothing until the build writes the endpoint in", () => {
     const script = /<script>([\s\S]*?)<\/script>/.exec(PAGE)?.[1] ?? "";
-    const appendChild = jest.fn();
+    const fetch = jest.fn();
     runInNewContext(script, {
+      AbortController,
       localStorage: { getItem: () => null },
-      document: { createElement: () => ({}), head: { appendChild } },
+      window: {},
+      fetch,
     });
-    expect(appendChild).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

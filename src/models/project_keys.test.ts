@@ -22,6 +22,11 @@ describe("project keys", () => {
       ids: ["dup", "solo", "dup", "dup"],
       keys: ["@1", "solo", "@3", "@4"],
     },
+    {
+      case: "ids no address can carry by position",
+      ids: ["rocket-\ud83d", ".", "..", "\udc00x", "ok-\ud83d\ude80", "...", "a.b"],
+      keys: ["@1", "@2", "@3", "@4", "ok-%F0%9F%9A%80", "...", "a.b"],
+    },
     // The encoded id can never look like a position.
     { case: "an id that looks like a position", ids: ["@2", "x"], keys: ["%402", "x"] },
   ])("$case", ({ ids, keys }) => {
@@ -56,6 +61,9 @@ describe("project keys", () => {
     { segment: "@03", key: "%4003" },
     { segment: "%E0%A4%A", key: null },
     { segment: "%", key: null },
+    { segment: ".", key: null },
+    { segment: "%2E%2E", key: null },
+    { segment: "%2e", key: null },
   ])("the segment $segment is the key $key", ({ segment, key }) => {
     expect(canonicalProjectKey(segment)).toBe(key);
   });

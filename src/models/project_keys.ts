@@ -5,11 +5,30 @@
  * A project whose `id` is non-empty and unique in the document is named by that id,
  * percent-encoded. The others are named by their 1-based position as "@<n>". An encoded id
  * never starts with "@" (encodeURIComponent writes it as "%40"), so the two forms cannot
- * collide: "@3" is always the third project, "%403" always the id "@3".
+ * collide: "@3" is always the third project, "%403" always the id "@3". An id that no address
+ * can carry takes the position form too: "." and ".." (the browser collapses them out of the
+ * path), and text that is not well-formed Unicode (a lone surrogate cannot be encoded).
  */
 import type { PortfolioData, Project } from "./portfolio_data";
 
 const POSITION = /^@([1-9][0-9]*)$/;
+
+/** Whether every surrogate in `text` is one half of a pair. */
+export function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+/** Whether an id can name its project in an address (when it is also unique). */
+export function isAddressableId(id: string): boolean {
+  return id !== "" && id !== "." && id !== ".." && isWellFormedText(id);
+}
 
 /**
  * The key in its one written form for a raw path segment as it arrived (still encoded), or
@@ -24,7 +43,7 @@ export function canonicalProjectKey(segment: string): string | null {
   } catch {
     return null;
   }
-  return id === "" ? null : encodeURIComponent(id);
+  return isAddressableId(id) ? encodeURIComponent(id) : null;
 }
 
 export interface ProjectKeys {
@@ -39,7 +58,7 @@ export function projectKeys(projects: readonly Project[]): ProjectKeys {
   const uses = new Map<string, number>();
   for (const { id } of projects) uses.set(id, (uses.get(id) ?? 0) + 1);
   const keys = projects.map(({ id }, i) =>
-    id !== "" && uses.get(id) === 1 ? encodeURIComponent(id) : `@${i + 1}`,
+    isAddressableId(id) && uses.get(id) === 1 ? encodeURIComponent(id) : `@${i + 1}`,
   );
   const byKey = new Map(keys.map((key, i) => [key, projects[i]]));
   const byProject = new Map(projects.map((project, i) => [project, keys[i]]));

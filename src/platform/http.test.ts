@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import { TestHttpServer, unreachableOrigin, installNodeFetch } from "../testing/http_server";
 import { BodyTextError, decodeBodyText } from "./body_text";
-import { HttpRedirectError, HttpTimeoutError, MAX_REDIRECTS, httpGet } from "./http";
+import {
+  HttpBodyTooLargeError,
+  HttpRedirectError,
+  HttpTimeoutError,
+  MAX_REDIRECTS,
+  httpGet,
+} from "./http";
 import type * as WebHttp from "./http.web";
 
 // Not a static import: the linter resolves "./http" to the web file too and sees it twice.
@@ -76,6 +82,47 @@ describe("httpGet", () => {
     await expect(httpGet(`${await unreachableOrigin()}/x`)).rejects.toMatchObject({
       name: "TypeError",
       message: "fetch failed",
+    });
+  });
+});
+
+describe("every request revalidates", () => {
+  it.each([
+    ["on the phone", httpGet, "no-cache"],
+    // The browser's fetch asks its HTTP cache with cache: "no-cache"; node's has no cache and
+    // says so as the standard's conditional request.
+    ["in the browser", webHttpGet, "max-age=0"],
+  ] as const)("%s", async (_, get, cacheControl) => {
+    server.route("/x", { body: "", headers: { "Cache-Control": "max-age=600" } });
+    await get(server.url("/x"));
+    await get(server.url("/x"));
+    expect(server.requests.map((r) => r.headers["cache-control"])).toEqual([
+      cacheControl,
+      cacheControl,
+    ]);
+  });
+});
+
+describe("the size limit", () => {
+  const maxBytes = 1000;
+  const platforms = [
+    ["on the phone", httpGet],
+    ["in the browser", webHttpGet],
+  ] as const;
+  describe.each(platforms)("%s", (_, get) => {
+    it.each([
+      ["one byte too long, saying its length", { body: "x".repeat(maxBytes + 1) }, 0],
+      // Still being sent: reading must stop, and the connection go.
+      ["without a length that never ends", { endless: true }, 1],
+    ])("refuses a body %s", async (__, answer, abandoned) => {
+      server.route("/x", answer);
+      await expect(get(server.url("/x"), { maxBytes })).rejects.toThrow(HttpBodyTooLargeError);
+      await eventually(() => server.abandoned === abandoned);
+    });
+
+    it("reads a body of exactly the limit", async () => {
+      server.route("/x", { body: "y".repeat(maxBytes) });
+      expect((await get(server.url("/x"), { maxBytes })).body).toHaveLength(maxBytes);
     });
   });
 });

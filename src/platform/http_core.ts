@@ -32,9 +32,19 @@ export const HTTP_TIME_LIMITS: HttpTimeLimits = {
   totalMs: TOTAL_TIMEOUT_MS,
 };
 
+/**
+ * The largest body the app reads: far above any portfolio (the sample is a few KiB), far below
+ * what a phone can hold. A larger answer is cut off and fails like a broken one.
+ */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
 export interface HttpGetOptions {
   /** The production limits when not given; tests pass shorter ones. */
   readonly limits?: HttpTimeLimits;
+  /** MAX_BODY_BYTES when not given. */
+  readonly maxBytes?: number;
+  /** Told whenever the request moves on (headers, body bytes), for a caller that measures. */
+  readonly onProgress?: () => void;
 }
 
 export type HttpGet = (url: string, options?: HttpGetOptions) => Promise<HttpResponse>;
@@ -51,6 +61,21 @@ export class HttpTimeoutError extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
+
+/** The body is larger than the app reads; the request has been cancelled. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "HttpBodyTooLargeError";
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/**
+ * Every load of the document asks the server, which may answer 304 from its validators: a host's
+ * max-age or a Last-Modified alone would let an HTTP cache keep a publish from the visitor.
+ */
+export const REVALIDATE_HEADERS: Readonly<Record<string, string>> = { "Cache-Control": "no-cache" };
 
 /** Too many redirects, or one that leads somewhere the client will not go. */
 export class HttpRedirectError extends Error {
@@ -78,6 +103,7 @@ export async function withTimeLimits<T>(
   url: string,
   limits: HttpTimeLimits,
   request: (signal: AbortSignal, onProgress: OnProgress) => Promise<T>,
+  watch: OnProgress = noProgressWatch,
 ): Promise<T> {
   const controller = new AbortController();
   let expire: (error: HttpTimeoutError) => void = () => undefined;
@@ -89,6 +115,7 @@ export async function withTimeLimits<T>(
   });
   let idle: ReturnType<typeof setTimeout> | undefined;
   const onProgress = () => {
+    watch();
     clearTimeout(idle);
     idle = setTimeout(
       () => expire(new HttpTimeoutError(`No progress from ${url} for ${seconds(limits.idleMs)}`)),
@@ -109,15 +136,29 @@ export async function withTimeLimits<T>(
   }
 }
 
-/** Reads the body chunk by chunk where the platform streams it, so that each chunk counts. */
+/**
+ * Reads the body chunk by chunk where the platform streams it, so that each chunk counts, and
+ * stops at `maxBytes`: memory never holds more than that, however much the server sends.
+ */
 export async function readWholeResponse(
   response: Response,
   onProgress: OnProgress = noProgressWatch,
+  maxBytes: number = MAX_BODY_BYTES,
 ): Promise<HttpResponse> {
   const { status, headers } = response;
+  const tooLarge = (size: string) =>
+    new HttpBodyTooLargeError(`The answer is ${size}; the app reads at most ${maxBytes} bytes`);
+  const declared = Number(headers.get("content-length") ?? "");
+  // A compressed body is checked as it is decoded, below.
+  if (headers.get("content-encoding") === null && declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge(`${declared} bytes long`);
+  }
   const reader = response.body?.getReader();
   if (reader === undefined) {
-    return { status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > maxBytes) throw tooLarge(`${whole.length} bytes long`);
+    return { status, headers, body: whole };
   }
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -125,8 +166,12 @@ export async function readWholeResponse(
     const { done, value } = await reader.read();
     if (done) break;
     if (value.length > 0) {
-      chunks.push(value);
       length += value.length;
+      if (length > maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge("longer than that");
+      }
+      chunks.push(value);
       onProgress();
     }
   }
@@ -159,10 +204,13 @@ function redirectTarget(from: string, location: string): string {
 export function getFollowingRedirects(
   url: string,
   fetchFn: FetchFunction = fetch,
-  { limits = HTTP_TIME_LIMITS }: HttpGetOptions = {},
+  { limits = HTTP_TIME_LIMITS, maxBytes = MAX_BODY_BYTES, onProgress: watch }: HttpGetOptions = {},
 ): Promise<HttpResponse> {
-  return withTimeLimits(url, limits, (signal, onProgress) =>
-    followRedirects(url, fetchFn, signal, onProgress),
+  return withTimeLimits(
+    url,
+    limits,
+    (signal, onProgress) => followRedirects(url, fetchFn, signal, onProgress, maxBytes),
+    watch,
   );
 }
 
@@ -171,10 +219,15 @@ async function followRedirects(
   fetchFn: FetchFunction,
   signal: AbortSignal,
   onProgress: OnProgress,
+  maxBytes: number,
 ): Promise<HttpResponse> {
   let current = url;
   for (let followed = 0; ; followed++) {
-    const response = await fetchFn(current, { redirect: "manual", signal });
+    const response = await fetchFn(current, {
+      redirect: "manual",
+      signal,
+      headers: REVALIDATE_HEADERS,
+    });
     onProgress();
     if (response.type === "opaqueredirect") {
       throw new HttpRedirectError("The platform's fetch hides redirects from the app");
@@ -182,7 +235,7 @@ async function followRedirects(
     const location = REDIRECT_STATUSES.has(response.status)
       ? response.headers.get("location")
       : null;
-    if (location === null) return readWholeResponse(response, onProgress);
+    if (location === null) return readWholeResponse(response, onProgress, maxBytes);
     // The redirect's own body is of no use; let its connection go.
     await response.body?.cancel().catch(() => undefined);
     if (followed === MAX_REDIRECTS) {

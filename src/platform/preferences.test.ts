@@ -45,16 +45,28 @@ describe("obtainPreferences", () => {
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
   });
 
-  it("forgets a failed load, so that the next call tries again", async () => {
+  it("stands in with one memory-only store while the device's cannot be read, and tries again each time", async () => {
     setDeviceEntries({ text: "hello" });
     const { obtainPreferences } = await freshModule();
     const failure = new Error("storage unavailable");
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(failure);
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(failure);
 
-    await expect(obtainPreferences()).rejects.toBe(failure);
+    const standIn = await obtainPreferences();
+    expect(standIn.persistent).toBe(false);
+    expect(standIn.getString("text")).toBeNull();
+    await standIn.setString("text", "held");
+    await standIn.setInt("time", 42);
+    expect(deviceEntries()).toEqual({ text: "hello" });
+    // Held for the run: the next failed read gives the same stand-in, with what it holds.
+    const again = await obtainPreferences();
+    expect(again).toBe(standIn);
+    expect([again.getString("text"), again.getInt("time")]).toEqual(["held", 42]);
+
     const preferences = await obtainPreferences();
+    expect(preferences.persistent).toBe(true);
     expect(preferences.getString("text")).toBe("hello");
-    expect(AsyncStorage.getAllKeys).toHaveBeenCalledTimes(2);
+    expect(AsyncStorage.getAllKeys).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -7,6 +7,8 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { readStoredEntriesNow } from "./stored_entries";
 
 export interface Preferences {
+  /** False for the stand-in the run uses when the device store cannot be read: memory only. */
+  readonly persistent: boolean;
   getString(key: string): string | null;
   /** Null for a missing key and for an entry that is not a decimal 64-bit integer. */
   getInt(key: string): number | null;
@@ -46,6 +48,8 @@ export function formatStoredInt(value: number): string {
 }
 
 class CachedPreferences implements Preferences {
+  readonly persistent: boolean = true;
+
   constructor(
     private readonly backend: KeyValueBackend,
     private readonly entries: Map<string, string>,
@@ -114,16 +118,36 @@ export function peekPreferences(): Preferences | null {
 }
 
 /**
- * The one store of the run. A load that fails is forgotten, so that the next call (a Retry)
- * tries again instead of failing for the rest of the run.
+ * A store that lives in memory and writes nowhere: what the run keeps its document in when the
+ * device store cannot be read (storage blocked in the browser, a broken database on the phone).
+ */
+export function memoryOnlyPreferences(): Preferences {
+  const entries = new Map<string, string>();
+  return {
+    persistent: false,
+    getString: (key) => entries.get(key) ?? null,
+    getInt: (key) => parseStoredInt(entries.get(key) ?? null),
+    setString: async (key, value) => void entries.set(key, value),
+    setInt: async (key, value) => void entries.set(key, formatStoredInt(value)),
+  };
+}
+
+let standIn: Preferences | null = null;
+
+/**
+ * The one store of the run. When the device store cannot be read, the call gets the run's
+ * memory-only stand-in instead of a failure, so that a document can still be shown and held;
+ * the next call tries the device again.
  */
 export function obtainPreferences(): Promise<Preferences> {
   peekPreferences();
   if (obtained === null) {
     const loading = loadPreferences(AsyncStorage);
     obtained = loading;
-    loading.catch(() => {
+    return loading.catch(() => {
       if (obtained === loading) obtained = null;
+      standIn ??= memoryOnlyPreferences();
+      return standIn;
     });
   }
   return obtained;

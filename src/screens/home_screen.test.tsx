@@ -32,7 +32,9 @@ function controlLoads() {
       if (result instanceof Error) call.reject(result);
       else {
         const staleCopy =
-          fellBack === undefined ? null : { ...fellBack, failure: new Error("offline") };
+          fellBack === undefined
+            ? null
+            : { saved: true, ...fellBack, failure: new Error("offline") };
         call.resolve({ data: result, staleCopy });
       }
     });

@@ -57,7 +57,11 @@ export function HomeScreen({ route, navigation }: HomeProps) {
         const noticeText =
           staleCopy === null
             ? null
-            : staleNoticeText(staleCopy.storedAtMillis, Math.floor(nowMicros() / 1000));
+            : staleNoticeText(
+                staleCopy.storedAtMillis,
+                Math.floor(nowMicros() / 1000),
+                staleCopy.saved,
+              );
         // A transition: React builds the tab in slices between frames instead of in one long
         // task, so the page keeps answering while the content is built.
         startTransition(() => setState((s) => ({ ...s, data, loading: false, noticeText })));
@@ -119,7 +123,9 @@ export function HomeScreen({ route, navigation }: HomeProps) {
     <View style={styles.page}>
       <View role="main" style={styles.body}>
         <View style={styles.body}>
-          <OnDemand>{_buildBody(state, _loadData, selectTab, openProject)}</OnDemand>
+          <OnDemand resetKey={state.tabIndex}>
+            {_buildBody(state, _loadData, selectTab, openProject)}
+          </OnDemand>
         </View>
         <StaleNotice text={state.noticeText} />
       </View>

@@ -16,7 +16,13 @@ export { AboutScreen, ContactScreen, ProjectsTab };
 /** The stack's page for each address row's screen. */
 export const PAGE_SCREENS: PageScreens = { ProjectDetail: ProjectDetailScreen };
 
-export function OnDemand({ children }: { children: ReactNode }) {
+export interface OnDemandProps {
+  readonly children: ReactNode;
+  readonly onBack?: () => void;
+  readonly resetKey?: string | number;
+}
+
+export function OnDemand({ children }: OnDemandProps) {
   return children;
 }
 

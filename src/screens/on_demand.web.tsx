@@ -2,17 +2,55 @@
  * The screens the first screen does not draw, each in a script of its own: fetched when first
  * shown, or ahead of time once the first screen is up (`preloadScreens`), so that the start
  * never evaluates them.
+ *
+ * A script that does not arrive (offline, or a deploy that removed old chunks) is asked for a
+ * few times with growing pauses, then the screen shows what happened with "Retry" and a way
+ * back. It is never asked for again on its own: a render must not start a download.
  */
-import { createElement, Suspense, use, type ComponentType, type ReactNode } from "react";
+import { Component, createElement, Suspense, use, type ComponentType, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { PageScreen } from "../addresses";
-import type { ScreenProps } from "../navigation";
-import { palette } from "../theme";
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
+import type { PageScreen } from "../addresses";
+import type { ScreenProps } from "../navigation";
+import { palette, space } from "../theme";
+import { Button } from "../widgets/button";
+import { CentredMessage } from "../widgets/centred_message";
 import type { OnDemandTwin, PageScreens } from "./on_demand.types";
 import type { ProjectsTabProps } from "./projects_tab";
+
+/** Pauses before the second and later tries of a script: three requests at most per series. */
+export const SCREEN_RETRY_DELAYS_MS: readonly number[] = [500, 2000];
+
+/** A screen's script did not arrive after every try. */
+export class ScreenLoadError extends Error {
+  constructor(readonly failure: unknown) {
+    super("A screen's script could not be loaded");
+    this.name = "ScreenLoadError";
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function loadWithRetries<T>(
+  load: () => Promise<T>,
+  delaysMs: readonly number[] = SCREEN_RETRY_DELAYS_MS,
+): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await load();
+    } catch (error) {
+      const delay = delaysMs[attempt];
+      if (delay === undefined) throw new ScreenLoadError(error);
+      await pause(delay);
+    }
+  }
+}
+
+// Every screen whose script failed, so that one Retry asks for all of them again.
+const failedScreens = new Set<() => void>();
 
 /**
  * A screen whose module is fetched on demand. Unlike React.lazy, a screen whose script is in
@@ -22,22 +60,37 @@ import type { ProjectsTabProps } from "./projects_tab";
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  // A series that failed ahead of time gets one more when the screen is first shown.
+  let failedAhead = false;
+  const forget = () => {
+    loading = null;
+    failedScreens.delete(forget);
+  };
   const fetchScreen = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
+    loading ??= loadWithRetries(load).then(
       (screen) => (loaded = screen),
       (error: unknown) => {
-        // Asked for again by the next render or preload.
-        loading = null;
+        failedScreens.add(forget);
         throw error;
       },
     );
     return loading;
   };
+  const preload = () => {
+    if (loaded !== null || loading !== null) return;
+    fetchScreen().catch(() => {
+      failedAhead = true;
+    });
+  };
   function Screen(props: P) {
+    if (failedAhead) {
+      failedAhead = false;
+      forget();
+    }
     // The same component every time once its script is in: the one the module exports.
     return createElement(loaded ?? use(fetchScreen()), props);
   }
-  return { Screen, fetchScreen };
+  return { Screen, preload };
 }
 
 const projectsTab = onDemand<ProjectsTabProps>(() =>
@@ -49,20 +102,24 @@ const aboutScreen = onDemand<AboutScreenProps>(() =>
 const contactScreen = onDemand<ContactScreenProps>(() =>
   import("./contact_screen").then((m) => m.ContactScreen),
 );
+
 export const ProjectsTab = projectsTab.Screen;
 export const AboutScreen = aboutScreen.Screen;
 export const ContactScreen = contactScreen.Screen;
 
 // Every page made below, so that the preload fetches a new one without being told.
-const pageScripts: { fetchScreen: () => Promise<unknown> }[] = [];
+const pageScripts: { preload: () => void }[] = [];
 
 /** A page of the stack, with the page's own background while its script arrives. */
 function onDemandPage<S extends PageScreen>(load: () => Promise<ComponentType<ScreenProps<S>>>) {
   const page = onDemand<ScreenProps<S>>(load);
   pageScripts.push(page);
   function Page(props: ScreenProps<S>) {
+    const { navigation } = props;
+    const back = () =>
+      navigation.canGoBack() ? navigation.goBack() : navigation.popTo("Home", { tab: "home" });
     return (
-      <OnDemand>
+      <OnDemand onBack={back}>
         <page.Screen {...props} />
       </OnDemand>
     );
@@ -77,21 +134,84 @@ const projectDetail = onDemandPage<"ProjectDetail">(() =>
 /** The stack's page for each address row's screen. */
 export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail };
 
+export interface OnDemandProps {
+  readonly children: ReactNode;
+  /** Offered beside "Retry" when the script does not arrive; the tabs have the bottom bar. */
+  readonly onBack?: () => void;
+  /** A change (another tab) clears the failure shown, so the next screen gets its chance. */
+  readonly resetKey?: string | number;
+}
+
 /** The page background while a screen's script arrives (a moment on any connection). */
-export function OnDemand({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<View style={styles.waiting} />}>{children}</Suspense>;
+export function OnDemand({ children, onBack, resetKey }: OnDemandProps) {
+  return (
+    <ScreenLoadBoundary onBack={onBack} resetKey={resetKey}>
+      <Suspense fallback={<View style={styles.waiting} />}>{children}</Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
+interface BoundaryState {
+  readonly failure: unknown;
+  readonly resetKey: string | number | undefined;
+}
+
+/** Catches a script that did not arrive; any other error goes on to the app's boundary. */
+class ScreenLoadBoundary extends Component<OnDemandProps, BoundaryState> {
+  override state: BoundaryState = { failure: null, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromError(failure: unknown): Partial<BoundaryState> {
+    return { failure };
+  }
+
+  static getDerivedStateFromProps(
+    props: OnDemandProps,
+    state: BoundaryState,
+  ): Partial<BoundaryState> | null {
+    return props.resetKey === state.resetKey ? null : { failure: null, resetKey: props.resetKey };
+  }
+
+  private readonly retry = () => {
+    for (const forget of [...failedScreens]) forget();
+    this.setState({ failure: null });
+  };
+
+  override render() {
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    if (!(failure instanceof ScreenLoadError)) throw failure;
+    const { onBack } = this.props;
+    return (
+      <View style={styles.failed}>
+        <CentredMessage
+          iconColor={palette.red}
+          title="Couldn't open this page"
+          text="Check the connection and try again."
+          action="Retry"
+          onAction={this.retry}
+          testID="screen-load-error"
+        />
+        {onBack !== undefined && (
+          <View style={styles.back}>
+            <Button mode="outlined" onPress={onBack}>
+              Back
+            </Button>
+          </View>
+        )}
+      </View>
+    );
+  }
 }
 
 /** Fetches every on-demand screen's script, so that a tap later waits for nothing. */
 export function preloadScreens(): void {
-  for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) {
-    // A failure here is retried when the screen is shown, and reported there.
-    screen.fetchScreen().catch(() => undefined);
-  }
+  for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) screen.preload();
 }
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: palette.background },
+  failed: { flex: 1, backgroundColor: palette.background, paddingBottom: space.xxl },
+  back: { alignItems: "center" },
 });
 
 export const platformTwin = {

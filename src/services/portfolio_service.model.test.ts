@@ -388,7 +388,8 @@ class Model {
       if (Math.abs(millis) > MAX_DATE_MS) {
         return { outcome: failed("range"), requests: 0, after: entries, ...quiet };
       }
-      if (nowMicros - millis * 1000 < HOUR) {
+      const age = nowMicros - millis * 1000;
+      if (age < HOUR && age >= -HOUR) {
         return { outcome: this.build(entries.text), requests: 0, after: entries, ...quiet };
       }
     }

@@ -193,7 +193,10 @@ describe("the age test", () => {
   it.each([
     ["a microsecond short of an hour", storedMs * 1000 + CACHE_LIFETIME_MICROS - 1, "Old", 0],
     ["exactly an hour", storedMs * 1000 + CACHE_LIFETIME_MICROS, "New", 1],
-    ["the clock set back five hours", storedMs * 1000 - 5 * 3_600_000_000, "Old", 0],
+    ["the clock set back an hour", storedMs * 1000 - CACHE_LIFETIME_MICROS, "Old", 0],
+    // A time further ahead than the lifetime is no sign of freshness: it could hold for years.
+    ["the clock set back an hour and 1 µs", storedMs * 1000 - CACHE_LIFETIME_MICROS - 1, "New", 1],
+    ["the clock set back ten years", storedMs * 1000 - 10 * 365 * 24 * 3_600_000_000, "New", 1],
     [
       "the clock set back, then an hour past the stored time",
       storedMs * 1000 + CACHE_LIFETIME_MICROS,
@@ -217,9 +220,9 @@ describe("the age test", () => {
     expect(preferences.snapshot()).toEqual(entries({ text: OLD_TEXT, time }));
   });
 
-  it("takes the last representable date as a time in the future, so the copy is fresh", async () => {
+  it("takes the last representable date as a time far in the future, so the copy is stale", async () => {
     const { service } = setup({ text: OLD_TEXT, time: 8.64e15 }, good);
-    expect((await service.getPortfolioData()).profile.name).toBe("Old");
+    expect((await service.getPortfolioData()).profile.name).toBe("New");
   });
 
   it.each([
@@ -420,7 +423,7 @@ describe("telling a fall-back from a fresh load", () => {
     if (storedAt === "fresh") {
       expect(load.staleCopy).toBeNull();
     } else {
-      expect(load.staleCopy).toMatchObject({ storedAtMillis: storedAt });
+      expect(load.staleCopy).toMatchObject({ storedAtMillis: storedAt, saved: true });
       // Node's fetch fails with a TypeError of another realm: the name says it is an error.
       expect(load.staleCopy?.failure).toHaveProperty("name", expect.stringMatching(/Error$/));
     }
@@ -461,6 +464,22 @@ describe("a store that refuses writes", () => {
     preferences.failWrites(TIMESTAMP_KEY);
     expect((await service.getPortfolioData()).profile.name).toBe("New");
     expect(preferences.snapshot()).toEqual(entries(after));
+  });
+});
+
+describe("a store that cannot be read", () => {
+  it("with the memory-only stand-in: the document is shown, held, and a later fall-back never says saved", async () => {
+    const { preferences, service } = setup({});
+    preferences.persistent = false;
+    server.enqueue(PATH, good);
+    server.route(PATH, withStatus(500));
+    expect((await service.loadPortfolioData()).data.profile.name).toBe("New");
+    // Within the hour the held copy serves without a request; a forced load falls back to it.
+    expect((await service.loadPortfolioData()).staleCopy).toBeNull();
+    expect(server.requestCount(PATH)).toBe(1);
+    const load = await service.loadPortfolioData({ forceRefresh: true });
+    expect(load.data.profile.name).toBe("New");
+    expect(load.staleCopy).toMatchObject({ saved: false, storedAtMillis: NOW_MS });
   });
 });
 

@@ -47,6 +47,8 @@ export interface StaleCopy {
   readonly storedAtMillis: number | null;
   /** Why the server's answer was not used. */
   readonly failure: unknown;
+  /** False when the copy is held in memory only: the device's store could not be used. */
+  readonly saved: boolean;
 }
 
 export interface PortfolioLoad {
@@ -102,7 +104,10 @@ export class PortfolioService {
       const data = portfolioFromText(text);
       const millis = preferences.getInt(TIMESTAMP_KEY);
       const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MILLIS ? millis : null;
-      return { data, staleCopy: { storedAtMillis, failure: fetchFailure } };
+      return {
+        data,
+        staleCopy: { storedAtMillis, failure: fetchFailure, saved: preferences.persistent },
+      };
     }
   }
 
@@ -126,9 +131,10 @@ export class PortfolioService {
     const text = preferences.getString(CACHE_KEY);
     const storedMillis = preferences.getInt(TIMESTAMP_KEY);
     if (text === null || storedMillis === null) return null;
-    // A negative age (the clock was set back) counts as fresh.
+    // A negative age (the clock was set back) counts as fresh, but only by as much as the
+    // lifetime: a time years ahead must not keep a copy fresh for years.
     const age = this.nowMicros() - storedTimeMicros(storedMillis);
-    return age < CACHE_LIFETIME_MICROS ? text : null;
+    return age < CACHE_LIFETIME_MICROS && age >= -CACHE_LIFETIME_MICROS ? text : null;
   }
 
   private async fetchAndStore(preferences: Preferences): Promise<PortfolioData> {

@@ -32,6 +32,8 @@ export interface TestResponse {
   readonly stallBody?: boolean;
   /** Send the body one byte every this many milliseconds. */
   readonly dripMs?: number;
+  /** A body without a length that never ends: 64 KiB chunks for as long as the client reads. */
+  readonly endless?: boolean;
 }
 
 export interface RecordedRequest {
@@ -150,6 +152,16 @@ export class TestHttpServer {
       response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
         if (planned.cutBody) response.socket?.destroy();
       });
+      return;
+    }
+    if (planned.endless) {
+      response.flushHeaders();
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (!response.destroyed && response.write(chunk));
+        if (!response.destroyed) response.once("drain", more);
+      };
+      more();
       return;
     }
     if (planned.dripMs !== undefined) {

@@ -10,6 +10,8 @@ export interface PreferenceWrite {
 }
 
 export class MemoryPreferences implements Preferences {
+  /** Stands for the device's store; tests of the memory-only stand-in set it false. */
+  persistent = true;
   private readonly entries: Map<string, string>;
   private readonly readFailures = new Map<string, Error>();
   private readonly writeFailures = new Map<string, Error>();

@@ -6,21 +6,39 @@ import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
 
 interface Props {
-  readonly children: ReactNode;
+  /** What to mount; `fromHome` asks for the first page whatever the address says. */
+  readonly children: (fromHome: boolean) => ReactNode;
+  /** The address shown when a fault happens; null when it cannot be known. */
+  readonly currentPath: () => string | null;
+  /** Called before mounting from the first page, to move the address there too. */
+  readonly onStartFromHome?: () => void;
 }
 
 interface State {
   readonly failed: boolean;
   /** Bumped on "Start again", so that everything below is built anew. */
   readonly generation: number;
+  /** The address of the last fault. */
+  readonly faultPath: string | null;
+  /** The address "Start again" last went back to; undefined before the first time. */
+  readonly restartedAt: string | null | undefined;
+  readonly fromHome: boolean;
 }
 
 /**
  * Catches a render error anywhere below it and shows a way to start again instead of an empty
- * page. Starting again mounts the screens afresh: the first page, and a new load.
+ * page. Starting again mounts the screens afresh: the page the address names, and a new load.
+ * When that same address faults again, starting again goes to the first page instead, so that
+ * one broken page cannot hold the visitor in a loop.
  */
 export class AppErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false, generation: 0 };
+  override state: State = {
+    failed: false,
+    generation: 0,
+    faultPath: null,
+    restartedAt: undefined,
+    fromHome: false,
+  };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
@@ -29,15 +47,26 @@ export class AppErrorBoundary extends Component<Props, State> {
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     // The browser console and the developer overlay both show console.error.
     console.error("The app stopped on a render error:", error, info.componentStack ?? "");
+    this.setState({ faultPath: this.props.currentPath() });
   }
 
   private readonly startAgain = () => {
-    this.setState((s) => ({ failed: false, generation: s.generation + 1 }));
+    const { faultPath, restartedAt } = this.state;
+    const fromHome = restartedAt !== undefined && faultPath === restartedAt;
+    if (fromHome) this.props.onStartFromHome?.();
+    this.setState((s) => ({
+      failed: false,
+      generation: s.generation + 1,
+      fromHome,
+      restartedAt: fromHome ? "/" : faultPath,
+    }));
   };
 
   override render() {
     if (!this.state.failed) {
-      return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+      return (
+        <Fragment key={this.state.generation}>{this.props.children(this.state.fromHome)}</Fragment>
+      );
     }
     return (
       <View style={styles.page} testID="crash-view">

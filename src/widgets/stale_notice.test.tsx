@@ -21,4 +21,12 @@ describe("staleNoticeText", () => {
   ])("stored at %p: shows %s", (storedAt, copy) => {
     expect(staleNoticeText(storedAt, NOW)).toBe(`Couldn't refresh — showing ${copy}`);
   });
+
+  it.each([
+    [null, "the loaded copy"],
+    [NOW - 5 * MINUTE, "the copy loaded 5 minutes ago"],
+    [NOW - 3 * HOUR, "the copy loaded 3 hours ago"],
+  ])("held in memory only, stored at %p: never says saved, shows %s", (storedAt, copy) => {
+    expect(staleNoticeText(storedAt, NOW, false)).toBe(`Couldn't refresh — showing ${copy}`);
+  });
 });

@@ -14,16 +14,22 @@ function count(n: number, unit: string): string {
  * What the visitor is told when the stored copy stands in for the server's answer. A copy
  * without a usable time, or one from the future (the clock was set back), gets no age.
  */
-export function staleNoticeText(storedAtMillis: number | null, nowMillis: number): string {
+export function staleNoticeText(
+  storedAtMillis: number | null,
+  nowMillis: number,
+  saved = true,
+): string {
   const age = storedAtMillis === null ? -1 : nowMillis - storedAtMillis;
+  // A copy held in memory only (the store could not be used) is never said to be saved.
+  const verb = saved ? "saved" : "loaded";
   let copy: string;
-  if (age < 0) copy = "the saved copy";
-  else if (age < MINUTE_MS) copy = "the copy saved just now";
+  if (age < 0) copy = `the ${verb} copy`;
+  else if (age < MINUTE_MS) copy = `the copy ${verb} just now`;
   else if (age < HOUR_MS)
-    copy = `the copy saved ${count(Math.floor(age / MINUTE_MS), "minute")} ago`;
+    copy = `the copy ${verb} ${count(Math.floor(age / MINUTE_MS), "minute")} ago`;
   else if (age < 2 * DAY_MS)
-    copy = `the copy saved ${count(Math.floor(age / HOUR_MS), "hour")} ago`;
-  else copy = `the copy saved ${count(Math.floor(age / DAY_MS), "day")} ago`;
+    copy = `the copy ${verb} ${count(Math.floor(age / HOUR_MS), "hour")} ago`;
+  else copy = `the copy ${verb} ${count(Math.floor(age / DAY_MS), "day")} ago`;
   return `Couldn't refresh — showing ${copy}`;
 }
 
