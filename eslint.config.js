@@ -51,6 +51,7 @@ const REACT_FREE_FILES = [
   "src/platform/address.ts",
   "src/platform/body_text.ts",
   "src/platform/clock.ts",
+  "src/platform/default_browser.web.ts",
   "src/platform/http.ts",
   "src/platform/http.web.ts",
   "src/platform/http_core.ts",

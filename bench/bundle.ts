@@ -168,11 +168,21 @@ function androidMetadata(outDir: string): ExportMetadata {
   };
 }
 
-/** Exports the Android bundle of the project in `cwd` into `outDir` (emptied first). */
-async function exportAndroid(outDir: string, cwd: string): Promise<void> {
+/**
+ * Exports the Android bundle of the project in `cwd` into `outDir` (emptied first). With
+ * `sourceMaps` the debug info goes to the map beside the bytecode instead of into it.
+ */
+async function exportAndroid(outDir: string, cwd: string, sourceMaps = false): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   await runExpo(
-    ["export", "--platform", "android", "--output-dir", outDir],
+    [
+      "export",
+      "--platform",
+      "android",
+      "--output-dir",
+      outDir,
+      ...(sourceMaps ? ["--source-maps"] : []),
+    ],
     {
       ...process.env,
       CI: "1",
@@ -185,8 +195,12 @@ async function exportAndroid(outDir: string, cwd: string): Promise<void> {
 }
 
 /** KiB of Hermes bytecode in the Android export of the project in `cwd`. */
-export async function androidBytecodeKiB(outDir: string, cwd: string): Promise<number> {
-  await exportAndroid(outDir, cwd);
+export async function androidBytecodeKiB(
+  outDir: string,
+  cwd: string,
+  sourceMaps = false,
+): Promise<number> {
+  await exportAndroid(outDir, cwd, sourceMaps);
   return statSync(join(outDir, androidMetadata(outDir).bundle)).size / 1024;
 }
 
@@ -206,12 +220,19 @@ export async function androidBundleRows(outDir: string): Promise<Row[]> {
         return { name: fontNameByContent(data), data };
       }),
   );
+  const withoutDebugInfo = await androidBytecodeKiB(`${outDir}-source-maps`, ROOT, true);
   return [
     {
       name: "Android Hermes bytecode",
       value: statSync(join(outDir, meta.bundle)).size / 1024,
       unit: "KiB",
-      note: basename(meta.bundle),
+      note: `${basename(meta.bundle)}, with Hermes debug info (a plain export)`,
+    },
+    {
+      name: "Android Hermes bytecode, without debug info",
+      value: withoutDebugInfo,
+      unit: "KiB",
+      note: "exported with --source-maps, which moves the debug info into the map",
     },
     ...fontRows("Android", fonts),
   ];

@@ -1,6 +1,7 @@
 /**
- * Lighthouse's mobile performance score (its default settings: a phone screen, simulated slow
- * 4G and 4× CPU), with Debian's Chromium started by chrome-launcher under the same flags as the
+ * Lighthouse's mobile performance score (its default settings: a phone screen, slow 4G and 4×
+ * CPU, simulated from an unthrottled load, or applied to the browser while it loads), with
+ * Debian's Chromium started by chrome-launcher under the same flags as the
  * browser tests, so that nothing reaches the network.
  */
 import { findChromium, LAUNCH_ARGS } from "../e2e/setup";
@@ -12,10 +13,20 @@ export interface LighthouseResult {
   fcp: number;
   lcp: number;
   tbt: number;
+  /** Time to interactive: the page answers a tap. */
+  tti: number;
+  /** Main-thread time spent evaluating script (compile and run) over the load. */
+  scriptEvaluation: number;
 }
 
+/** `simulate` computes the throttled load from an unthrottled one; `devtools` applies it. */
+export type Throttling = "simulate" | "devtools";
+
 /** One Lighthouse run on `url` in a browser of its own (an empty profile: empty store and cache). */
-export async function lighthouseRun(url: string): Promise<LighthouseResult> {
+export async function lighthouseRun(
+  url: string,
+  throttling: Throttling = "simulate",
+): Promise<LighthouseResult> {
   const chromePath = findChromium();
   if (chromePath === undefined) throw new Error("no Chromium for Lighthouse");
   const { launch } = await import("chrome-launcher");
@@ -31,6 +42,7 @@ export async function lighthouseRun(url: string): Promise<LighthouseResult> {
       onlyCategories: ["performance"],
       output: "json",
       logLevel: "error",
+      throttlingMethod: throttling,
     });
     const lhr = result?.lhr;
     const score = lhr?.categories.performance?.score;
@@ -43,8 +55,23 @@ export async function lighthouseRun(url: string): Promise<LighthouseResult> {
       fcp: audit("first-contentful-paint"),
       lcp: audit("largest-contentful-paint"),
       tbt: audit("total-blocking-time"),
+      tti: audit("interactive"),
+      scriptEvaluation: scriptEvaluationMs(lhr.audits["mainthread-work-breakdown"]?.details),
     };
   } finally {
     chrome.kill();
   }
+}
+
+/** The "scriptEvaluation" group of Lighthouse's main-thread breakdown, in ms. */
+function scriptEvaluationMs(details: unknown): number {
+  if (typeof details !== "object" || details === null || !("items" in details)) return NaN;
+  const items: unknown = details.items;
+  if (!Array.isArray(items)) return NaN;
+  for (const item of items) {
+    if (typeof item !== "object" || item === null) continue;
+    if (Reflect.get(item, "group") === "scriptEvaluation")
+      return Number(Reflect.get(item, "duration"));
+  }
+  return NaN;
 }

@@ -18,6 +18,7 @@ import { chromiumVersion, findChromium } from "../e2e/setup";
 import { buildWebApp } from "../tools/demo";
 import { androidBundleRows, androidBytecodeKiB, runExpo, webBundleRows } from "./bundle";
 import { benchDecode } from "./decode";
+import { benchGrid } from "./grid";
 import type { Row } from "./row";
 import { benchWeb } from "./web";
 
@@ -189,12 +190,30 @@ async function main(): Promise<void> {
         log,
       })),
     );
+    log("web: the 5,000-project grid scrolled fast, pooled over 5 runs");
+    rows.push(
+      ...(await benchGrid({
+        runs: Math.min(runs, 5),
+        buildDir: webDir,
+        port,
+        baseline,
+        precompressed: true,
+        log,
+      })),
+    );
     // The floor app stands for a blank Expo app built the same way (same node_modules and
     // build settings); its Android bytecode is the anchor of the app's.
     log("Android export of the floor app");
-    const blankKiB = await androidBytecodeKiB(join(RESULTS, "floor-android"), floorDir);
-    const bytecode = android.find((r) => r.name === "Android Hermes bytecode");
-    if (bytecode !== undefined) {
+    const blank = {
+      plain: await androidBytecodeKiB(join(RESULTS, "floor-android"), floorDir),
+      maps: await androidBytecodeKiB(join(RESULTS, "floor-android-source-maps"), floorDir, true),
+    };
+    for (const [name, blankKiB] of [
+      ["Android Hermes bytecode", blank.plain],
+      ["Android Hermes bytecode, without debug info", blank.maps],
+    ] as const) {
+      const bytecode = android.find((r) => r.name === name);
+      if (bytecode === undefined) continue;
       Object.assign(bytecode, {
         anchor: "the floor app's",
         anchorValue: blankKiB,

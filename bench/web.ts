@@ -385,24 +385,6 @@ async function slowDown(
   }
 }
 
-/**
- * Installed in the page once the grid is up: records every animation frame's time until
- * `__bench.stopFrames()` is called, which gives the gaps between frames.
- */
-const FRAME_RECORDER_SCRIPT = `(() => {
-  const bench = (window.__bench = window.__bench || {});
-  const times = [];
-  let running = true;
-  const tick = (t) => { times.push(t); if (running) requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-  bench.stopFrames = () => {
-    running = false;
-    const gaps = [];
-    for (let i = 1; i < times.length; i++) gaps.push(times[i] - times[i - 1]);
-    return gaps;
-  };
-})();`;
-
 export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
   const log = opts.log ?? (() => undefined);
   const origin = `http://127.0.0.1:${opts.port}`;
@@ -620,39 +602,6 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     });
   }
 
-  /**
-   * The 5,000-project grid scrolled fast with the mouse wheel at 4× CPU: the gaps between
-   * drawn frames while it moves. The load itself runs unthrottled; only the scroll is timed.
-   */
-  async function gridScroll(
-    target: { origin: string; server: PortfolioServer },
-    text: string,
-  ): Promise<{ gaps: number[]; scrolled: number }> {
-    return withPage([shownScript(GENERATED_NAME)], async (page, context, messages) => {
-      await loadApp(page, messages, text, GENERATED_NAME, target);
-      await page.getByTestId("nav-projects").tap();
-      await page.getByTestId("grid-card-0").waitFor();
-      await page.waitForTimeout(SETTLE_MS);
-      await slowDown(page, context, PHONE);
-      await page.mouse.move(206, 500);
-      await page.evaluate(FRAME_RECORDER_SCRIPT);
-      // About 30 screens in 1.5 s: a flick of the wheel, and then another.
-      for (let i = 0; i < 30; i++) {
-        await page.mouse.wheel(0, 900);
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(500);
-      const gaps: unknown = await page.evaluate("window.__bench.stopFrames()");
-      const scrolled: unknown = await page.evaluate(`(() => {
-        const root = document.querySelector('[data-testid="projects-grid"]');
-        const all = root ? [root, ...root.querySelectorAll("*")] : [];
-        return Math.max(0, ...all.map((el) => el.scrollTop));
-      })()`);
-      if (!Array.isArray(gaps) || typeof scrolled !== "number") throw new Error("no frame gaps");
-      return { gaps: gaps.map(Number), scrolled };
-    });
-  }
-
   async function roundTrip(): Promise<number> {
     return withPage([], async (page) => {
       await page.goto(`${origin}/__control/blank`);
@@ -862,39 +811,23 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
     const homeRenders = await rerenders("home", servedSample, sampleName);
     const gridRenders = await rerenders("projects", large, GENERATED_NAME);
 
-    log("web: the 5,000-project grid scrolled fast at CPU 4×");
-    const scrollTargets = [
-      { origin, server, large },
-      ...(before === undefined ? [] : [{ ...before, large: gridDocument(5000, before.origin) }]),
-    ];
-    const scrollRuns = scrollTargets.map(() => ({
-      gaps: [] as number[],
-      scrolled: [] as number[],
-    }));
-    for (let i = 0; i < Math.min(runs, 5); i++) {
-      for (let k = 0; k < scrollTargets.length; k++) {
-        const t = scrollTargets[k];
-        if (t === undefined) continue;
-        const r = await gridScroll(t, t.large);
-        scrollRuns[k]?.gaps.push(...r.gaps);
-        scrollRuns[k]?.scrolled.push(r.scrolled);
-      }
-    }
-
     // The runs above left other documents as the answer.
     server.setScenario(null);
     before?.server.setScenario(null);
-    log("web: Lighthouse, mobile (3 runs each, interleaved)");
-    const lighthouseTargets = [
+    log("web: Lighthouse, mobile, simulated and applied throttling (3 runs each, interleaved)");
+    const lighthousePages = [
       { name: "static page", url: `${origin}${STATIC_PATH}` },
       { name: "app", url: `${origin}/` },
       ...(before === undefined ? [] : [{ name: `app, ${before.label}`, url: `${before.origin}/` }]),
     ];
+    const lighthouseTargets = (["simulate", "devtools"] as const).flatMap((throttling) =>
+      lighthousePages.map((p) => ({ ...p, throttling })),
+    );
     const lighthouse = lighthouseTargets.map(() => [] as LighthouseResult[]);
     for (let i = 0; i < 3; i++) {
       for (let k = 0; k < lighthouseTargets.length; k++) {
         const t = lighthouseTargets[k];
-        if (t !== undefined) lighthouse[k]?.push(await lighthouseRun(t.url));
+        if (t !== undefined) lighthouse[k]?.push(await lighthouseRun(t.url, t.throttling));
       }
     }
 
@@ -972,38 +905,33 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
       target,
       note: "compressed bytes of the scripts in before the name was drawn (Resource Timing)",
     });
-    const frameRows = scrollTargets.flatMap((t, k): Row[] => {
-      const r = scrollRuns[k];
-      if (r === undefined) return [];
-      const slow = r.gaps.filter((g) => g > 50).length;
-      const sorted = [...r.gaps].sort((a, b) => a - b);
-      const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
-      const label = k === 0 ? "" : `, ${beforeLabel}`;
-      return [
-        {
-          name: `grid scroll, frames over 50 ms${label}`,
-          value: (100 * slow) / Math.max(1, r.gaps.length),
-          unit: "%",
-          target: k === 0 ? "≤ 5" : undefined,
-          note:
-            `${slow} of ${r.gaps.length} frames in ${r.scrolled.length} runs of 30 wheel steps ` +
-            `of 900 px at CPU 4×, p95 ${p95.toFixed(0)} ms; scrolled ` +
-            `${(median(r.scrolled) / 1000).toFixed(0)}k px`,
-        },
-      ];
-    });
-    const lighthouseRows = lighthouseTargets.map((t, k): Row => {
+    const lighthouseRows = lighthouseTargets.flatMap((t, k): Row[] => {
       const results = lighthouse[k] ?? [];
       const m = (f: (r: LighthouseResult) => number) => median(results.map(f));
-      return {
-        name: `Lighthouse mobile performance, ${t.name}`,
+      const applied = t.throttling === "devtools";
+      const how = applied ? ", applied throttling" : "";
+      const score: Row = {
+        name: `Lighthouse mobile performance, ${t.name}${how}`,
         value: m((r) => r.score),
         unit: "points",
-        target: t.name === "app" ? "≥ 90" : undefined,
+        target: t.name === "app" && !applied ? "≥ 90" : undefined,
         note:
           `median of ${results.length}: FCP ${m((r) => r.fcp).toFixed(0)} ms, ` +
           `LCP ${m((r) => r.lcp).toFixed(0)} ms, TBT ${m((r) => r.tbt).toFixed(0)} ms`,
       };
+      if (!applied) return [score];
+      // Only the applied run evaluates the script at 4×: the simulation scales a fast load.
+      return [
+        score,
+        {
+          name: `script evaluated before the page answers a tap, ${t.name}`,
+          value: m((r) => r.scriptEvaluation),
+          unit: "ms",
+          note:
+            `Lighthouse's script evaluation over the load at CPU 4× (applied), median of ` +
+            `${results.length}; time to interactive ${m((r) => r.tti).toFixed(0)} ms`,
+        },
+      ];
     });
 
     return [
@@ -1032,7 +960,6 @@ export async function benchWeb(opts: WebBenchOptions): Promise<Row[]> {
         unit: "ms",
         note: `fetch + arrayBuffer of ${kib(servedSample)} in the page, gzipped, CPU 1×`,
       },
-      ...frameRows,
       {
         name: "grid first paint, 10 projects",
         value: smallMs,

@@ -1,7 +1,7 @@
 import { Linking } from "react-native";
-import * as WebBrowser from "expo-web-browser";
 
 import type { OpenPolicy } from "../config/link_kinds";
+import { openInDefaultBrowser } from "./default_browser";
 import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./address";
 
 export {
@@ -28,10 +28,7 @@ export const linkLauncher: LinkLauncher = {
     await Linking.openURL(url);
     return true;
   },
-  openDefault: async (url) => {
-    const result = await WebBrowser.openBrowserAsync(url);
-    return result.type !== "cancel";
-  },
+  openDefault: (url) => openInDefaultBrowser(url),
 };
 
 /**

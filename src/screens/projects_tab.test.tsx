@@ -3,23 +3,27 @@ import { Dimensions, StyleSheet } from "react-native";
 
 import { makeProject } from "../testing/fixtures";
 import { renderInApp } from "../testing/render";
-import { ProjectsTab, gridCellSize } from "./projects_tab";
+import { ProjectsTab, gridCellSize, gridWindow } from "./projects_tab";
 
 const projects = (n: number) =>
   Array.from({ length: n }, (_, i) => makeProject({ title: `P${i}`, featured: i % 2 === 0 }));
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
-/** The row a cell sits in: its nearest ancestor laid out as a row. */
-function rowOf(node: Node): Node | null {
-  for (let n = node.parent; n; n = n.parent) {
-    if (StyleSheet.flatten(n.props.style)?.flexDirection === "row") return n;
-  }
-  return null;
-}
+const place = (node: Node) => {
+  const { top, left } = StyleSheet.flatten(node.props.style);
+  return { top: Number(top), left: Number(left) };
+};
 
-function firstCellIn(row: Node | null): string | undefined {
-  return row?.findAll((n: Node) => /^grid-cell-/.test(String(n.props.testID)))[0]?.props.testID;
+/** Scrolls the grid to `y` the way the list reports it. */
+function scrollGridTo(y: number) {
+  fireEvent.scroll(screen.getByTestId("projects-grid"), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 750, height: 1e6 },
+      layoutMeasurement: { width: 750, height: 1334 },
+    },
+  });
 }
 
 function renderGrid(n: number, onOpenProject = jest.fn()) {
@@ -53,6 +57,27 @@ describe("gridCellSize", () => {
   );
 });
 
+describe("gridWindow", () => {
+  // A 900-high view, rows 100 apart from 80 down: 10 rows in view, half a view (5 rows) each side.
+  it.each([
+    { what: "at the top", y: 0, rows: 1000, first: 0, end: 20 },
+    { what: "within the first rows", y: 300, rows: 1000, first: 0, end: 20 },
+    { what: "far down", y: 5080, rows: 1000, first: 45, end: 65 },
+    { what: "at the end, the pool stays whole", y: 99_000, rows: 1000, first: 980, end: 1000 },
+    { what: "a bounce above the top", y: -200, rows: 1000, first: 0, end: 20 },
+    { what: "fewer rows than the pool", y: 400, rows: 3, first: 0, end: 3 },
+    { what: "no rows", y: 0, rows: 0, first: 0, end: 0 },
+  ])("$what", ({ y, rows, first, end }) => {
+    const w = gridWindow(y, 900, 80, 100, rows);
+    expect({ first: w.first, end: w.end }).toEqual({ first, end });
+    expect(w.poolRows).toBe(end - first);
+  });
+
+  it("draws nothing for cells with no height", () => {
+    expect(gridWindow(0, 900, 80, 0, 10)).toEqual({ first: 0, end: 0, poolRows: 0 });
+  });
+});
+
 describe("ProjectsTab with Android's largest font scale", () => {
   const normal = Dimensions.get("window");
   afterEach(() => {
@@ -84,12 +109,34 @@ describe("ProjectsTab", () => {
       "P3",
       "P4",
     ]);
-    // The last row holds a single cell, in the left column.
-    const rows = [0, 1, 2, 3, 4].map((i) => rowOf(screen.getByTestId(`grid-cell-${i}`)));
-    expect(rows[0]).toBe(rows[1]);
-    expect(rows[2]).toBe(rows[3]);
-    expect(new Set(rows).size).toBe(3);
-    expect(firstCellIn(rows[4])).toBe("grid-cell-4");
+    const [c0, c1, c2, c3, c4] = [0, 1, 2, 3, 4].map((i) =>
+      place(screen.getByTestId(`grid-cell-${i}`)),
+    );
+    expect(c1?.top).toBe(c0?.top);
+    expect(c1?.left).toBeGreaterThan(Number(c0?.left));
+    expect(c3).toEqual({ top: c2?.top, left: c1?.left });
+    expect(c2?.top).toBeGreaterThan(Number(c0?.top));
+    expect(c4).toEqual({ top: Number(c2?.top) + Number(c2?.top) - Number(c0?.top), left: 0 });
+  });
+
+  it("re-binds its cells to the projects scrolled to instead of building new ones", () => {
+    renderGrid(5000);
+    // The renderer keeps one node object per mounted element: a remounted cell is a new one.
+    const hosts = () => new Set(screen.getAllByTestId(/^grid-cell-/));
+    const before = hosts();
+    const { height } = gridCellSize(750);
+    scrollGridTo(40 * (height + 12));
+    const labels = screen
+      .getAllByTestId(/^grid-card-/)
+      .map((c) => c.props.accessibilityLabel.split(",")[0]);
+    // The window moved far past the first screen, and the cells holding it are the old ones.
+    expect(labels).toContain("P80");
+    expect(labels).not.toContain("P0");
+    const kept = [...hosts()].filter((n) => before.has(n)).length;
+    expect(kept).toBe(before.size);
+    // In reading order, so that focus moves through the cards as they are seen.
+    const order = screen.getAllByTestId(/^grid-card-/).map((c) => Number(c.props.testID.slice(10)));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
   it("sizes each cell from the width and keeps compact cards without a Featured badge", () => {

@@ -1,5 +1,14 @@
-import { memo, useCallback, useMemo } from "react";
-import { Animated, StyleSheet, View, useWindowDimensions, type ListRenderItem } from "react-native";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from "react";
+import { Animated, StyleSheet, View, useWindowDimensions } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
 import { palette, space } from "../theme";
@@ -10,6 +19,7 @@ import { PullToRefresh } from "../widgets/pull_to_refresh";
 const INSET = space.lg;
 const GAP = space.md;
 const ASPECT = 0.85;
+const COLUMNS = 2;
 
 export interface ProjectsTabProps {
   projects: readonly Project[];
@@ -28,35 +38,51 @@ export function gridCellSize(width: number, fontScale = 1): { width: number; hei
   return { width: cell, height };
 }
 
-/** Every project, in document order, as compact cards in a two-column grid. */
+export interface GridWindow {
+  /** The first row drawn. */
+  first: number;
+  /** One past the last row drawn. */
+  end: number;
+  /** How many rows the pool holds, whatever the offset: the number of cells kept alive. */
+  poolRows: number;
+}
+
+/**
+ * The rows drawn at scroll offset `y`: those in a `viewport` high view, with `overscan` of that
+ * height again above and below, for `rows` rows `rowStep` apart starting `top` down the content.
+ */
+export function gridWindow(
+  y: number,
+  viewport: number,
+  top: number,
+  rowStep: number,
+  rows: number,
+  overscan = 0.5,
+): GridWindow {
+  if (rowStep <= 0 || rows === 0) return { first: 0, end: 0, poolRows: 0 };
+  const extra = Math.ceil((viewport * overscan) / rowStep);
+  const poolRows = Math.min(rows, Math.ceil(viewport / rowStep) + 1 + 2 * extra);
+  const seen = Math.floor((Math.max(0, y) - top) / rowStep);
+  const first = Math.max(0, Math.min(rows - poolRows, seen - extra));
+  return { first, end: first + poolRows, poolRows };
+}
+
+/**
+ * Every project, in document order, as compact cards in a two-column grid. A fixed pool of
+ * cells follows the scroll: a cell leaving the window is handed the next project instead of
+ * being unmounted, so a fast scroll re-binds cards rather than building and tearing them down.
+ */
 export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
-  const header = useFloatingHeader();
-  const { width, fontScale } = useWindowDimensions();
+  const { width, height: windowHeight, fontScale } = useWindowDimensions();
   const cell = gridCellSize(width, fontScale);
+  // Offsets go straight to the cells: the header, the list and the pull indicator do not run
+  // again when the window moves.
+  const offsetSinkRef = useRef<((y: number) => void) | null>(null);
+  const onOffset = useCallback((y: number) => offsetSinkRef.current?.(y), []);
+  const header = useFloatingHeader(undefined, onOffset);
   const top = header.headerHeight + INSET;
-
-  const renderItem = useCallback<ListRenderItem<Project>>(
-    ({ item, index }) => (
-      <GridCell
-        project={item}
-        index={index}
-        width={cell.width}
-        height={cell.height}
-        onOpenProject={onOpenProject}
-      />
-    ),
-    [cell.width, cell.height, onOpenProject],
-  );
-
-  // Rows have one fixed height, so the list never has to measure a cell to place it.
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Project> | null | undefined, row: number) => ({
-      length: cell.height + GAP,
-      offset: top + row * (cell.height + GAP),
-      index: row,
-    }),
-    [cell.height, top],
-  );
+  // Before the list is laid out, the window stands in for it, so the first frame is full.
+  const viewport = header.viewportHeight > 0 ? header.viewportHeight : windowHeight;
 
   const contentStyle = useMemo(
     () => [
@@ -71,61 +97,118 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
       <FloatingHeaderBar title="All Projects" header={header} testID="projects-header" />
       <PullToRefresh onRefresh={onRefresh} progressViewOffset={header.headerHeight}>
         {({ refreshControl }) => (
-          <Animated.FlatList
+          <Animated.ScrollView
             testID="projects-grid"
-            data={projects}
-            numColumns={2}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            getItemLayout={getItemLayout}
-            columnWrapperStyle={styles.row}
-            ItemSeparatorComponent={RowGap}
             contentContainerStyle={contentStyle}
             refreshControl={refreshControl}
             overScrollMode="always"
-            initialNumToRender={8}
-            // One row per batch, a frame apart: a fast scroll then builds cards in short steps
-            // instead of in frames long enough to be seen (measured against FlashList too).
-            maxToRenderPerBatch={2}
-            updateCellsBatchingPeriod={16}
-            windowSize={5}
             {...header.scrollProps}
-          />
+          >
+            <GridCells
+              projects={projects}
+              cellWidth={cell.width}
+              cellHeight={cell.height}
+              top={top}
+              viewport={viewport}
+              offsetSinkRef={offsetSinkRef}
+              onOpenProject={onOpenProject}
+            />
+          </Animated.ScrollView>
         )}
       </PullToRefresh>
     </View>
   );
 }
 
-const keyOf = (_: Project, index: number) => String(index);
+/** The pool of cells, placed for the offset it is told; nothing else runs when it moves. */
+function GridCells({
+  projects,
+  cellWidth,
+  cellHeight,
+  top,
+  viewport,
+  offsetSinkRef,
+  onOpenProject,
+}: {
+  projects: readonly Project[];
+  cellWidth: number;
+  cellHeight: number;
+  top: number;
+  viewport: number;
+  offsetSinkRef: RefObject<((y: number) => void) | null>;
+  onOpenProject: (project: Project) => void;
+}) {
+  const rowStep = cellHeight + GAP;
+  const rows = Math.ceil(projects.length / COLUMNS);
+  const [y, setY] = useState(0);
+  useEffect(() => {
+    // The offset is kept only when it crosses a row (the overscan hides the row it may lag):
+    // scrolling within a row renders nothing.
+    let lastRow = 0;
+    offsetSinkRef.current = (next) => {
+      const row = rowStep > 0 ? Math.floor(next / rowStep) : 0;
+      if (row === lastRow) return;
+      lastRow = row;
+      setY(next);
+    };
+    return () => {
+      offsetSinkRef.current = null;
+    };
+  }, [offsetSinkRef, rowStep]);
+  const { first, end, poolRows } = gridWindow(y, viewport, top, rowStep, rows);
 
-// Two-column lists hand every row a fresh item array whenever the window moves, so each row
-// runs again; a memoised cell with a stable onTap keeps the cards themselves from running.
+  const cells: ReactElement[] = [];
+  const poolSize = poolRows * COLUMNS;
+  for (let index = first * COLUMNS; index < Math.min(projects.length, end * COLUMNS); index++) {
+    const project = projects[index];
+    if (project === undefined) continue;
+    const row = Math.floor(index / COLUMNS);
+    const column = index % COLUMNS;
+    cells.push(
+      // Keyed by its place in the pool, not by project: React keeps the cell and moves it.
+      <GridCell
+        key={index % poolSize}
+        project={project}
+        index={index}
+        top={row * rowStep}
+        left={column * (cellWidth + GAP)}
+        width={cellWidth}
+        height={cellHeight}
+        onOpenProject={onOpenProject}
+      />,
+    );
+  }
+  return <View style={{ height: Math.max(0, rows * rowStep - GAP) }}>{cells}</View>;
+}
+
+// Memoised with a stable onTap: a cell whose project and place stay runs not at all when the
+// window moves; one handed a new project re-renders in place.
 const GridCell = memo(function GridCell({
   project,
   index,
+  top,
+  left,
   width,
   height,
   onOpenProject,
 }: {
   project: Project;
   index: number;
+  top: number;
+  left: number;
   width: number;
   height: number;
   onOpenProject: (project: Project) => void;
 }) {
   const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
   return (
-    <View style={[styles.cell, { width, height }]} testID={`grid-cell-${index}`}>
+    <View style={[styles.cell, { top, left, width, height }]} testID={`grid-cell-${index}`}>
       <ProjectCard project={project} compact onTap={onTap} testID={`grid-card-${index}`} />
     </View>
   );
 });
-const RowGap = () => <View style={styles.rowGap} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  row: { gap: GAP },
-  rowGap: { height: GAP },
-  cell: { overflow: "hidden" },
+  cell: { position: "absolute", overflow: "hidden" },
 });

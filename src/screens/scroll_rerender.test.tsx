@@ -64,6 +64,7 @@ function settle() {
 
 const homeCase = {
   listId: "home-list",
+  measuresCells: true,
   ui: (onOpen: (p: Project) => void) => (
     <HomeTab
       profile={makeProfile({ name: "Velmar" })}
@@ -76,6 +77,8 @@ const homeCase = {
 };
 const gridCase = {
   listId: "projects-grid",
+  // The grid places its cells itself: a layout fired at a cell would reach the list instead.
+  measuresCells: false,
   ui: (onOpen: (p: Project) => void) => (
     <ProjectsTab projects={projects(5000)} onRefresh={async () => {}} onOpenProject={onOpen} />
   ),
@@ -121,7 +124,7 @@ describe("scrolling a tab while its header moves", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function watch({ listId, ui }: typeof homeCase): ScrollReport {
+  function watch({ listId, ui, measuresCells }: typeof homeCase): ScrollReport {
     renderInApp(ui(jest.fn()));
     const list = screen.getByTestId(listId);
     const contentHeight = 40 * HEIGHT;
@@ -130,7 +133,7 @@ describe("scrolling a tab while its header moves", () => {
     });
     fireEvent(list, "contentSizeChange", WIDTH, contentHeight);
     // Cell sizes, so that a list without getItemLayout can place its window too.
-    for (const card of screen.queryAllByTestId(/^(featured|grid)-card-/)) {
+    for (const card of measuresCells ? screen.queryAllByTestId(/^(featured|grid)-card-/) : []) {
       const index = Number(String(card.props.testID).replace(/\D/g, ""));
       fireEvent(card, "layout", {
         nativeEvent: { layout: { x: 0, y: 300 + index * 300, width: 180, height: 300 } },

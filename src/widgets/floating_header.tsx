@@ -58,17 +58,22 @@ export interface FloatingHeader {
   scrollProps: FloatingScrollProps;
   /** First in the list's `contentContainerStyle`: the top padding, and on the web a height to scroll. */
   contentStyle: ViewStyle;
+  /** The list's own height, once laid out; 0 before. */
+  viewportHeight: number;
 }
 
 /**
  * The moving parts of a header bar that floats over a scrolling list. `scrollProps.onScroll`
  * is an `Animated.event` on the native driver: hand it straight to an Animated list, never
- * wrap it in a function of your own.
+ * wrap it in a function of your own; `onOffset` hears each offset on the JS thread.
  */
-export function useFloatingHeader(barHeight: number = APP_BAR_HEIGHT): FloatingHeader {
+export function useFloatingHeader(
+  barHeight: number = APP_BAR_HEIGHT,
+  onOffset?: (y: number) => void,
+): FloatingHeader {
   const insets = useSafeAreaInsets();
   const headerHeight = barHeight + insets.top;
-  const { scrollY, onScroll } = useScrollOffset();
+  const { scrollY, onScroll } = useScrollOffset(onOffset);
   const [viewportHeight, setViewportHeight] = useState(0);
 
   const translateY = useMemo(
@@ -94,7 +99,15 @@ export function useFloatingHeader(barHeight: number = APP_BAR_HEIGHT): FloatingH
     [headerHeight, viewportHeight],
   );
 
-  return { barHeight, headerHeight, scrollY, translateY, scrollProps, contentStyle };
+  return {
+    barHeight,
+    headerHeight,
+    scrollY,
+    translateY,
+    scrollProps,
+    contentStyle,
+    viewportHeight,
+  };
 }
 
 export interface FloatingHeaderBarProps {

@@ -15,6 +15,7 @@ import {
   space,
 } from "../theme";
 import { Chip } from "./chip";
+import { CoverImage } from "./cover_image";
 import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
 import { Gradient } from "./gradient";
@@ -88,7 +89,7 @@ function _buildFullCard(project: Project, highPriority: boolean) {
   const firstResult = project.results[0];
   return (
     <>
-      <Cover key={project.image} project={project} compact={false} highPriority={highPriority} />
+      <Cover project={project} compact={false} highPriority={highPriority} />
       <View style={styles.fullText}>
         <Chip testID="card-category" label={project.category} variant="category" />
         <Text style={styles.fullTitle}>{project.title}</Text>
@@ -113,27 +114,22 @@ function _buildFullCard(project: Project, highPriority: boolean) {
 }
 
 function _buildCompactCard(project: Project) {
+  // The texts sit straight in the card, with no box of their own: one node fewer in each of
+  // the grid's cells.
   return (
     <>
-      <Cover key={project.image} project={project} compact highPriority={false} />
-      <View style={styles.compactText}>
-        <Text
-          testID="card-title"
-          style={styles.compactTitle}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {project.title}
-        </Text>
-        <Text
-          testID="card-tagline"
-          style={styles.compactTagline}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-        >
-          {project.tagline}
-        </Text>
-      </View>
+      <Cover project={project} compact highPriority={false} />
+      <Text testID="card-title" style={styles.compactTitle} numberOfLines={1} ellipsizeMode="tail">
+        {project.title}
+      </Text>
+      <Text
+        testID="card-tagline"
+        style={styles.compactTagline}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
+        {project.tagline}
+      </Text>
     </>
   );
 }
@@ -143,7 +139,7 @@ function hasPicture(image: string): boolean {
   return isCoverAddress(image);
 }
 
-/** Keyed by the image address by its callers, so a new address starts without a failure. */
+/** A failure counts for the address that failed: a card handed another project tries its picture. */
 function Cover({
   project,
   compact,
@@ -153,8 +149,8 @@ function Cover({
   compact: boolean;
   highPriority: boolean;
 }) {
-  const [failed, setFailed] = useState(false);
-  const showPicture = hasPicture(project.image) && !failed;
+  const [failedImage, setFailedImage] = useState<string | null>(null);
+  const showPicture = hasPicture(project.image) && failedImage !== project.image;
   return (
     <Gradient
       testID="card-cover"
@@ -163,7 +159,13 @@ function Cover({
       end={coverGradient.end}
       style={compact ? styles.compactCover : styles.fullCover}
     >
-      {showPicture ? (
+      {showPicture && compact ? (
+        <CoverImage
+          testID="card-image"
+          uri={project.image}
+          onError={() => setFailedImage(project.image)}
+        />
+      ) : showPicture ? (
         <Image
           testID="card-image"
           source={{ uri: project.image }}
@@ -173,7 +175,7 @@ function Cover({
           // The title is text beside it.
           alt=""
           accessible={false}
-          onError={() => setFailed(true)}
+          onError={() => setFailedImage(project.image)}
         />
       ) : (
         <View testID="card-fallback" style={styles.fallback}>
@@ -302,21 +304,18 @@ const styles = StyleSheet.create({
     lineHeight: lineHeight.compact,
   },
   techRow: { flexDirection: "row", flexWrap: "wrap", gap: space.s },
-  compactText: {
-    padding: COMPACT_PADDING,
-    gap: COMPACT_GAP,
-    alignItems: "flex-start",
-    flexShrink: 1,
-  },
   compactTitle: {
-    alignSelf: "stretch",
+    marginTop: COMPACT_PADDING,
+    marginHorizontal: COMPACT_PADDING,
     color: palette.white,
     fontSize: fontSize.body,
     lineHeight: COMPACT_TITLE_LINE,
     fontWeight: "700",
   },
   compactTagline: {
-    alignSelf: "stretch",
+    marginTop: COMPACT_GAP,
+    marginHorizontal: COMPACT_PADDING,
+    flexShrink: 1,
     color: palette.grey400,
     fontSize: fontSize.small,
     lineHeight: COMPACT_TAGLINE_LINE,
