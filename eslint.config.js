@@ -59,6 +59,7 @@ const REACT_FREE_FILES = [
   "src/platform/locale.web.ts",
   "src/platform/stored_entries.ts",
   "src/platform/stored_entries.web.ts",
+  "src/site/json_ld.ts",
 ];
 
 module.exports = defineConfig([

@@ -63,11 +63,17 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-/** A fresh phone-sized context (its own empty store) with one page in it. */
-export async function newPhonePage(): Promise<PhonePage> {
+/**
+ * A fresh phone-sized context (its own empty store) with one page in it. The build's service
+ * worker is blocked unless asked for: it would answer requests that tests route or count.
+ */
+export async function newPhonePage({
+  serviceWorkers = "block",
+}: { serviceWorkers?: "allow" | "block" } = {}): Promise<PhonePage> {
   const context = await (
     await getBrowser()
   ).newContext({
+    serviceWorkers,
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,

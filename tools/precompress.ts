@@ -22,6 +22,7 @@ export const COMPRESSIBLE = new Set([
   ".otf",
   ".wasm",
   ".xml",
+  ".webmanifest",
 ]);
 
 export const ENCODINGS = [

@@ -220,6 +220,7 @@ describe("serving a precompressed build", () => {
   writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>app</title>".repeat(20));
   writeFileSync(join(webRoot, hashedScript), script);
   writeFileSync(join(webRoot, "photo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(webRoot, "sw.js"), "self.addEventListener('fetch', () => {});");
   precompressDir(webRoot);
   let server: PortfolioServer;
 
@@ -266,6 +267,8 @@ describe("serving a precompressed build", () => {
     ["the page", "/", "no-cache"],
     ["an app route (the page again)", "/projects/3", "no-cache"],
     ["an unhashed file", "/photo.png", "no-cache"],
+    // A cached worker would keep visitors on an old build.
+    ["the service worker", "/sw.js", "no-cache"],
   ])("sets the caching of %s", async (_what, path, cacheControl) => {
     const reply = await call(server, path, { headers: { "Accept-Encoding": "gzip" } });
     expect([reply.status, reply.headers["cache-control"]]).toEqual([200, cacheControl]);

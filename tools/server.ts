@@ -137,6 +137,8 @@ const MIME: Readonly<Record<string, string>> = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
   ".wasm": "application/wasm",
+  ".webmanifest": "application/manifest+json",
+  ".xml": "application/xml",
 };
 
 const BLANK_PAGE = "<!doctype html><html><head><title>blank</title></head><body></body></html>";

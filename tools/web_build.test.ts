@@ -29,6 +29,12 @@ describe("finishing the web build", () => {
       expect(html).not.toContain(placeholder);
     }
     expect(existsSync(join(dir, "index.html.br"))).toBe(true);
+    // The manifest's icons, and a worker that precaches them.
+    const worker = readFileSync(join(dir, "sw.js"), "utf8");
+    for (const icon of ["icon-192.png", "icon-512.png", "icon-maskable-512.png"]) {
+      expect(existsSync(join(dir, "icons", icon))).toBe(true);
+      expect(worker).toContain(`"/icons/${icon}"`);
+    }
   });
 
   // What is finished here is deployed: no origin must not mean the local sample server.

@@ -1,10 +1,11 @@
 // The steps after `expo export --platform web` that make its output the deployable site: the
 // document's endpoint and the store's rule written into the page (for the early request in
-// public/index.html), then
-// a .br and a .gz beside every text file (tools/precompress.ts).
+// public/index.html), the web icons where the manifest names them, then the service worker for
+// the finished pages (tools/service_worker.ts), then a .br and a .gz beside every text file
+// (tools/precompress.ts).
 //
 //   npx tsx tools/web_build.ts dist      (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
-import { readFileSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { loadProjectEnv } from "@expo/env";
@@ -12,6 +13,7 @@ import { loadProjectEnv } from "@expo/env";
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
+import { writeServiceWorker } from "./service_worker";
 
 export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
 
@@ -49,10 +51,17 @@ export function buildOrigin(origin: string | undefined): string {
   return portfolioOriginFrom(origin, { production: true });
 }
 
+/** The web icons (drawn by tools/make_app_icons.ts) at /icons/, where the manifest names them. */
+export function copyWebIcons(dir: string): void {
+  cpSync(join(__dirname, "..", "assets", "web"), join(dir, "icons"), { recursive: true });
+}
+
 export function finishWebBuild(dir: string, origin: string | undefined): void {
   const index = join(dir, "index.html");
   const endpoint = buildOrigin(origin) + PORTFOLIO_PATH;
   writeFileSync(index, writeCacheRule(writeEndpoint(readFileSync(index, "utf8"), endpoint)));
+  copyWebIcons(dir);
+  writeServiceWorker(dir);
   precompressDir(dir);
 }
 

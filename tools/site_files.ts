@@ -1,0 +1,58 @@
+// The files that tell search engines what the site holds: sitemap.xml with every address of
+// the pre-rendered site, and robots.txt naming it. Written into the build directory by the web
+// build, from the document the pages are rendered from.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { pathOfAddress, TAB_NAMES } from "../src/addresses";
+import type { PortfolioData } from "../src/models/portfolio_data";
+import { keysOfDocument } from "../src/models/project_keys";
+
+/** Every address of the site, tabs first, then each project by the key the app links to. */
+export function sitePaths(data: PortfolioData): string[] {
+  return [
+    ...TAB_NAMES.map((tab) => pathOfAddress({ screen: "home", tab })),
+    ...keysOfDocument(data).keys.map((projectKey) =>
+      pathOfAddress({ screen: "project", projectKey }),
+    ),
+  ];
+}
+
+const XML_ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&apos;",
+};
+
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c] ?? c);
+}
+
+// A sitemap's lastmod must be a W3C date; anything else is left out rather than guessed.
+const W3C_DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** `origin` is the site's, as the build validated it (no trailing slash). */
+export function sitemapXml(data: PortfolioData, origin: string): string {
+  const lastmod = W3C_DATE.test(data.lastUpdated) ? `<lastmod>${data.lastUpdated}</lastmod>` : "";
+  const urls = sitePaths(data).map(
+    (path) => `  <url><loc>${escapeXml(origin + path)}</loc>${lastmod}</url>\n`,
+  );
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n' +
+    urls.join("") +
+    "</urlset>\n"
+  );
+}
+
+export function robotsTxt(origin: string): string {
+  return `User-agent: *\nAllow: /\n\nSitemap: ${origin}/sitemap.xml\n`;
+}
+
+/** Writes sitemap.xml and robots.txt at the top of `dir`. */
+export function writeSiteFiles(dir: string, data: PortfolioData, origin: string): void {
+  writeFileSync(join(dir, "sitemap.xml"), sitemapXml(data, origin));
+  writeFileSync(join(dir, "robots.txt"), robotsTxt(origin));
+}
