@@ -30,7 +30,21 @@ const uiFrameworks = {
   message:
     "This layer runs without React, React Native or Expo; keep UI code in the screens and widgets.",
 };
+// Every press goes through Tappable, which gives it the ripple, the focus ring and the
+// 48 dp target; a bare Pressable gets none of them.
+const pressables = {
+  name: "react-native",
+  importNames: [
+    "Pressable",
+    "TouchableOpacity",
+    "TouchableHighlight",
+    "TouchableWithoutFeedback",
+    "TouchableNativeFeedback",
+  ],
+  message: "Use Tappable (src/widgets/tappable.tsx), which owns the press look and target size.",
+};
 const REACT_FREE_FILES = [
+  "src/addresses.ts",
   "src/models/**",
   "src/services/**",
   "src/config/**",
@@ -60,6 +74,8 @@ module.exports = defineConfig([
       ".expo/*",
       "e2e-results/*",
       "bench-results/*",
+      // Matched by the *.web.* pattern for platform files, but JSON.
+      "tsconfig.web.json",
     ],
   },
   {
@@ -67,10 +83,20 @@ module.exports = defineConfig([
     plugins: { "@typescript-eslint": require("@typescript-eslint/eslint-plugin") },
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
+      // A cycle makes a module's exports undefined while the cycle is being evaluated, and
+      // which one depends on which file the bundler reached first.
+      "import/no-cycle": ["error", { ignoreExternal: true, disableScc: true }],
     },
   },
   {
     files: ["src/**"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [pressables], patterns: [outsideTheApp] }],
+    },
+  },
+  {
+    // Tappable itself, and tests that stand in for a tappable thing.
+    files: ["src/widgets/tappable.tsx", "src/**/*.test.ts", "src/**/*.test.tsx"],
     rules: { "no-restricted-imports": ["error", { patterns: [outsideTheApp] }] },
   },
   {

@@ -24,6 +24,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 
 import { closeBrowser, getBrowser } from "../e2e/harness";
+import { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { precompressDir } from "../tools/precompress";
 import {
   startPortfolioServer,
@@ -64,8 +65,6 @@ const FAST_3G = {
   uploadThroughput: ((750 * 1024) / 8) * 0.9,
 };
 
-const CACHE_KEY = "portfolio_data_cache";
-const TIMESTAMP_KEY = "portfolio_data_timestamp";
 const ROOT = join(__dirname, "..");
 const STATIC_PATH = "/bench-static/";
 const FLOOR_PATH = "/bench-floor/";

@@ -23,8 +23,7 @@ export const E2E_DIST = join(ROOT, PORT_VARIABLE ? `dist-e2e-${E2E_PORT}` : "dis
 export const RESULTS_DIR = join(ROOT, "e2e-results");
 
 /** The app's store on the web is localStorage under these raw keys; the time is decimal text. */
-export const CACHE_KEY = "portfolio_data_cache";
-export const TIMESTAMP_KEY = "portfolio_data_timestamp";
+export { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
 export const HOUR_MS = 3_600_000;
 
 export const LAUNCH_ARGS = [

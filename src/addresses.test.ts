@@ -1,9 +1,12 @@
+import { ADDRESSES, appLinkPaths, isAppPath, prerenderPaths } from "./addresses";
 import {
   linking,
+  STACK_SCREENS,
   pathFromState as getPathFromState,
   stateFromAddress,
   stateFromPath as getStateFromPath,
 } from "./navigation";
+import { makePortfolio, projectJson } from "./testing/fixtures";
 
 it("linking maps addresses with the app's own rules", () => {
   expect(linking.getStateFromPath).toBe(getStateFromPath);
@@ -103,5 +106,69 @@ describe("addresses and screens", () => {
     },
   ])("a stack the app built itself maps to $path", ({ state, path }) => {
     expect(getPathFromState(state)).toBe(path);
+  });
+});
+
+describe("the address table's other readers", () => {
+  it("pre-renders every tab and a page per project, under the keys the app gives them", () => {
+    const data = makePortfolio({
+      projects: [
+        projectJson({ id: "dogwood" }),
+        projectJson({ id: "twin" }),
+        projectJson({ id: "twin" }),
+        projectJson({ id: "a b/c" }),
+        projectJson({ id: "" }),
+      ],
+    });
+    const paths = prerenderPaths(data);
+    expect(paths).toEqual([
+      "/",
+      "/projects",
+      "/about",
+      "/contact",
+      "/projects/dogwood",
+      "/projects/@2",
+      "/projects/@3",
+      "/projects/a%20b%2Fc",
+      "/projects/@5",
+    ]);
+    // Each pre-rendered page is one the app opens at that very path.
+    for (const path of paths) {
+      expect(isAppPath(path)).toBe(true);
+      expect(getPathFromState(getStateFromPath(path))).toBe(path);
+    }
+  });
+
+  it("pre-renders the tabs alone for a document with no projects", () => {
+    expect(prerenderPaths(makePortfolio({ projects: [] }))).toEqual([
+      "/",
+      "/projects",
+      "/about",
+      "/contact",
+    ]);
+  });
+
+  it("lets Android open the app at every address and nothing else", () => {
+    const filters = appLinkPaths();
+    const opens = (path: string) =>
+      filters.some((f) => f.path === path || (f.pathPrefix && path.startsWith(f.pathPrefix)));
+    for (const path of [...prerenderPaths(makePortfolio()), "/projects/@1"]) {
+      expect(opens(path)).toBe(true);
+    }
+    expect(opens("/nope")).toBe(false);
+    // A prefix is written once, and never as an exact path beside it.
+    expect(filters).toEqual([
+      { path: "/" },
+      { pathPrefix: "/projects" },
+      { path: "/about" },
+      { path: "/contact" },
+    ]);
+  });
+
+  it("gives the stack a screen for every row, the home screen first", () => {
+    expect(STACK_SCREENS[0]).toBe("Home");
+    expect(new Set(STACK_SCREENS)).toEqual(
+      new Set([...ADDRESSES.map((row) => row.screen), "NotFound"]),
+    );
   });
 });

@@ -3,16 +3,23 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 
-import { useRef } from "react";
+import { useRef, type ComponentType } from "react";
 
-import { linking, pathFromState, type RootStackParamList } from "./navigation";
+import {
+  linking,
+  pathFromState,
+  STACK_SCREENS,
+  type RootStackParamList,
+  type ScreenProps,
+  type StackScreen,
+} from "./navigation";
 import { applyLocale } from "./platform/locale";
 import { hydratesPage } from "./platform/page_start";
 import { currentPagePath, showHomeAddress } from "./platform/page_path";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
-import { ProjectDetailScreen } from "./screens/on_demand";
+import { PAGE_SCREENS } from "./screens/on_demand";
 import { followNavigation, PageHead } from "./site/page_head";
 import { palette } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
@@ -36,6 +43,16 @@ const navigationTheme: Theme = {
 
 // The page's head follows the screen and the document (PageHead), not React Navigation.
 const documentTitle = { enabled: false };
+
+const SCREENS: { readonly [S in StackScreen]: ComponentType<ScreenProps<S>> } = {
+  Home: HomeScreen,
+  NotFound: NotFoundScreen,
+  ...PAGE_SCREENS,
+};
+
+function stackScreen<S extends StackScreen>(name: S) {
+  return <Stack.Screen key={name} name={name} component={SCREENS[name]} />;
+}
 
 // After a page faulted twice: the phone's launch link would open it a third time.
 const linkingFromHome: typeof linking = { ...linking, getInitialURL: () => null };
@@ -70,9 +87,7 @@ export function OrvaneMobile() {
                 contentStyle: { backgroundColor: palette.background },
               }}
             >
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
-              <Stack.Screen name="NotFound" component={NotFoundScreen} />
+              {STACK_SCREENS.map(stackScreen)}
             </Stack.Navigator>
           </NavigationContainer>
         )}

@@ -10,22 +10,36 @@ import {
   addressFromPath,
   APP_SCHEME,
   isTabName,
+  keysOfAddress,
+  PAGE_ROWS,
+  pageAddress,
+  pageRowOf,
   pathOfAddress,
   type Address,
+  type PageParams,
+  type PageScreen,
   type TabName,
 } from "./addresses";
 import { PORTFOLIO_ORIGIN } from "./config/endpoint";
 
-// Only the project's address key travels in the route; the record comes from the loaded document.
+// Only a page's address keys travel in the route; the records come from the loaded document.
 export type RootStackParamList = {
   Home: { tab?: TabName } | undefined;
-  ProjectDetail: { projectKey: string };
   NotFound: { path: string };
-};
+} & { [S in PageScreen]: PageParams<S> };
 
-export type HomeProps = NativeStackScreenProps<RootStackParamList, "Home">;
-export type ProjectDetailProps = NativeStackScreenProps<RootStackParamList, "ProjectDetail">;
-export type NotFoundProps = NativeStackScreenProps<RootStackParamList, "NotFound">;
+export type StackScreen = keyof RootStackParamList;
+export type ScreenProps<S extends StackScreen> = NativeStackScreenProps<RootStackParamList, S>;
+export type HomeProps = ScreenProps<"Home">;
+export type ProjectDetailProps = ScreenProps<"ProjectDetail">;
+export type NotFoundProps = ScreenProps<"NotFound">;
+
+/** Every screen of the stack, the home screen first. */
+export const STACK_SCREENS: readonly StackScreen[] = [
+  "Home",
+  ...new Set(PAGE_ROWS.map((row) => row.screen)),
+  "NotFound",
+];
 
 /**
  * The home screen is the bottom page for the app's whole life. A fixed key keeps it (and the
@@ -41,20 +55,18 @@ export function stateFromAddress(address: Address): PartialState<NavigationState
   switch (address.screen) {
     case "home":
       return { index: 0, routes: [home(address.tab)] };
-    case "project":
-      // Going back from a project arrived at by address lands on the list it belongs to.
-      return {
-        index: 1,
-        routes: [
-          home("projects"),
-          { name: "ProjectDetail", params: { projectKey: address.projectKey } },
-        ],
-      };
     case "notFound":
       return {
         index: 1,
         routes: [home("home"), { name: "NotFound", params: { path: address.path } }],
       };
+    default: {
+      const row = pageRowOf(address);
+      return {
+        index: 1,
+        routes: [home(row.tab), { name: row.screen, params: keysOfAddress(address) }],
+      };
+    }
   }
 }
 
@@ -62,22 +74,28 @@ function field(params: object | undefined, name: string): unknown {
   return params !== undefined && name in params ? Reflect.get(params, name) : undefined;
 }
 
+/** The keys a page's route holds, by its pattern's names; null if one is missing. */
+function routeKeys(pattern: string, params: object | undefined): Record<string, string> | null {
+  const keys: Record<string, string> = {};
+  for (const [, name] of pattern.matchAll(/:([A-Za-z]+)/g)) {
+    const value = field(params, name ?? "");
+    if (typeof value !== "string") return null;
+    keys[name ?? ""] = value;
+  }
+  return keys;
+}
+
 /** The address of the page on top of a stack. */
 export function addressFromState(state: State): Address {
   const route = state.routes[state.index ?? state.routes.length - 1];
   const params = route?.params;
-  switch (route?.name) {
-    case "ProjectDetail": {
-      const projectKey = field(params, "projectKey");
-      if (typeof projectKey === "string") return { screen: "project", projectKey };
-      break;
-    }
-    case "NotFound": {
-      const path = field(params, "path");
-      if (typeof path === "string") return { screen: "notFound", path };
-      break;
-    }
+  if (route?.name === "NotFound") {
+    const path = field(params, "path");
+    if (typeof path === "string") return { screen: "notFound", path };
   }
+  const row = PAGE_ROWS.find((r) => r.screen === route?.name);
+  const keys = row === undefined ? null : routeKeys(row.pattern, params);
+  if (row !== undefined && keys !== null) return pageAddress(row, keys);
   const tab = field(params, "tab");
   return { screen: "home", tab: isTabName(tab) ? tab : "home" };
 }
@@ -91,10 +109,10 @@ function actionFromState(state: PartialState<NavigationState>) {
   switch (address.screen) {
     case "home":
       return CommonActions.navigate("Home", { tab: address.tab }, { pop: true });
-    case "project":
-      return CommonActions.navigate("ProjectDetail", { projectKey: address.projectKey });
     case "notFound":
       return CommonActions.navigate("NotFound", { path: address.path });
+    default:
+      return CommonActions.navigate(pageRowOf(address).screen, keysOfAddress(address));
   }
 }
 

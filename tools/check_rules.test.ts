@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { portfolioJson, profileJson, projectJson, serviceJson } from "../src/testing/fixtures";
+import { CONTACT_LINK_KINDS, PROJECT_LINK_KINDS } from "../src/config/link_kinds";
 import { PortfolioData, type JsonObject } from "../src/models/portfolio_data";
 import {
   charsetWarning,
@@ -213,6 +214,29 @@ describe("documentWarnings", () => {
       "projects[0].image",
     ]);
   });
+});
+
+describe("the link table's rows", () => {
+  const unopenable = "javascript:alert(1)";
+  it.each([
+    ...CONTACT_LINK_KINDS.map((kind) => ({
+      kind,
+      path: `profile.${kind.field}`,
+      doc: portfolioJson({ profile: profileJson({ [kind.field]: unopenable }) }),
+    })),
+    ...PROJECT_LINK_KINDS.map((kind) => ({
+      kind,
+      path: `projects[1].${kind.field}`,
+      doc: withProject({ [kind.field]: unopenable }),
+    })),
+  ])(
+    "warns about a $path it would not open, by the label the visitor sees",
+    ({ kind, path, doc }) => {
+      const warnings = documentWarnings(PortfolioData.fromJson(doc)).filter((w) => w.path === path);
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]?.message).toContain(`"${kind.label}"`);
+    },
+  );
 });
 
 describe("isMailAddress", () => {

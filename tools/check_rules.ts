@@ -3,16 +3,11 @@
  * app does with the value (the card's "http" test, the link parser, the store's entry size),
  * so a warning here is a difference the owner will see on the phone.
  */
+import { CONTACT_LINK_KINDS, PROJECT_LINK_KINDS } from "../src/config/link_kinds";
 import type { PortfolioData, Profile, Project } from "../src/models/portfolio_data";
 import { isAddressableId } from "../src/models/project_keys";
 import type { BodyCharset } from "../src/platform/body_text";
-import {
-  CONTACT_SCHEMES,
-  isCoverAddress,
-  isPictureAddress,
-  parseAddress,
-  WEB_SCHEMES,
-} from "./app_links";
+import { CONTACT_SCHEMES, isCoverAddress, isPictureAddress, parseAddress } from "./app_links";
 
 export type WarningCode =
   | "latin1-non-ascii"
@@ -68,16 +63,13 @@ export function isMailAddress(text: string): boolean {
   return MAIL_ADDRESS.test(text) && opens(`mailto:${text}`, CONTACT_SCHEMES);
 }
 
-const CONTACT_LINKS = [
-  ["github", "GitHub"],
-  ["linkedin", "LinkedIn"],
-  ["website", "Website"],
-] as const;
-
-const MAIL_ROWS = [
-  ["email", "Email"],
-  ["jobsEmail", "Job Inquiries"],
-] as const;
+// The contact tab's rows, as the app's own link table lists them: mail rows and web rows.
+const MAIL_ROWS = CONTACT_LINK_KINDS.filter((kind) => kind.prefix === "mailto:").map(
+  (kind) => [kind.field, kind.label] as const,
+);
+const CONTACT_LINKS = CONTACT_LINK_KINDS.filter((kind) => kind.prefix === "").map(
+  (kind) => [kind.field, kind.label, kind.schemes] as const,
+);
 
 // The Android build turns cleartext traffic off, so a picture from an http:// address does not
 // load there. Loopback addresses are the local server's, for previews in a browser.
@@ -151,9 +143,9 @@ function profileWarnings(profile: Profile, visit: Visit): void {
       message: `${why}: the "${row}" row on the Contact tab still shows, and a tap opens mail to ${quote(`mailto:${address}`)}.`,
     });
   }
-  for (const [key, row] of CONTACT_LINKS) {
+  for (const [key, row, schemes] of CONTACT_LINKS) {
     const address = profile[key];
-    if (opens(address, WEB_SCHEMES)) continue;
+    if (opens(address, schemes)) continue;
     const effect = opens(address, CONTACT_SCHEMES)
       ? "a tap opens the mail app instead of a page"
       : "a tap opens nothing";
@@ -165,10 +157,9 @@ function profileWarnings(profile: Profile, visit: Visit): void {
   }
 }
 
-const PROJECT_LINKS = [
-  ["demoUrl", "Live Demo"],
-  ["githubUrl", "View Code"],
-] as const;
+const PROJECT_LINKS = PROJECT_LINK_KINDS.map(
+  (kind) => [kind.field, kind.label, kind.schemes] as const,
+);
 
 function projectWarnings(
   project: Project,
@@ -197,9 +188,9 @@ function projectWarnings(
   } else if (cleartextPicture(project.image)) {
     warnings.push(pictureOverHttp(`${at}.image`, project.image, "the cover shows the title"));
   }
-  for (const [key, button] of PROJECT_LINKS) {
+  for (const [key, button, schemes] of PROJECT_LINKS) {
     const address = project[key];
-    if (address === null || opens(address, WEB_SCHEMES)) continue;
+    if (address === null || opens(address, schemes)) continue;
     const what =
       address === "" ? "is empty" : `${quote(address)} is not an absolute http or https address`;
     warnings.push({

@@ -4,19 +4,11 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { pathOfAddress, TAB_NAMES } from "../src/addresses";
+import { prerenderPaths } from "../src/addresses";
 import type { PortfolioData } from "../src/models/portfolio_data";
-import { keysOfDocument } from "../src/models/project_keys";
 
 /** Every address of the site, tabs first, then each project by the key the app links to. */
-export function sitePaths(data: PortfolioData): string[] {
-  return [
-    ...TAB_NAMES.map((tab) => pathOfAddress({ screen: "home", tab })),
-    ...keysOfDocument(data).keys.map((projectKey) =>
-      pathOfAddress({ screen: "project", projectKey }),
-    ),
-  ];
-}
+export const sitePaths = prerenderPaths;
 
 const XML_ESCAPES: Record<string, string> = {
   "&": "&amp;",

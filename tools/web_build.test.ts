@@ -3,8 +3,20 @@ import { execFile } from "node:child_process";
 import { copyFileSync, existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { runInNewContext } from "node:vm";
 
-import { ENDPOINT_PLACEHOLDER, finishWebBuild, writeEndpoint } from "./web_build";
+import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
+import { PortfolioService } from "../src/services/portfolio_service";
+import { MemoryPreferences } from "../src/testing/memory_preferences";
+import {
+  CACHE_RULE_PLACEHOLDERS,
+  ENDPOINT_PLACEHOLDER,
+  finishWebBuild,
+  writeCacheRule,
+  writeEndpoint,
+} from "./web_build";
+
+const PAGE = readFileSync(join(__dirname, "..", "public", "index.html"), "utf8");
 
 describe("finishing the web build", () => {
   it("writes the endpoint into the page's early request, and compresses the page", async () => {
@@ -13,7 +25,9 @@ describe("finishing the web build", () => {
     await finishWebBuild(dir, "https://portfolio.example/", null, () => {});
     const html = readFileSync(join(dir, "index.html"), "utf8");
     expect(html).toContain('var endpoint = "https://portfolio.example/api/portfolio.json";');
-    expect(html).not.toContain(ENDPOINT_PLACEHOLDER);
+    for (const placeholder of [ENDPOINT_PLACEHOLDER, ...Object.keys(CACHE_RULE_PLACEHOLDERS)]) {
+      expect(html).not.toContain(placeholder);
+    }
     expect(existsSync(join(dir, "index.html.br"))).toBe(true);
     // The manifest's icons, and a worker that precaches them.
     const worker = readFileSync(join(dir, "sw.js"), "utf8");
@@ -64,5 +78,78 @@ describe("finishing the web build", () => {
     expect(writeEndpoint(page, 'https://a.example/"</script><b>')).toBe(
       '<script>var endpoint = "https://a.example/\\"\\u003c/script>\\u003cb>";</script>',
     );
+  });
+});
+
+const ENDPOINT = "https://portfolio.example/api/portfolio.json";
+const NOW_MS = 1_767_225_600_000;
+const TEXT = '{"profile": {}, "skills": {}, "services": [], "projects": []}';
+
+/** Runs the built page's early request on a store; whether it asked for the document. */
+function pageAsks(entries: Record<string, string>): boolean {
+  const html = writeCacheRule(writeEndpoint(PAGE, ENDPOINT));
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (script === undefined) throw new Error("The page has no inline script");
+  const asked: string[] = [];
+  runInNewContext(script, {
+    Date: { now: () => NOW_MS },
+    AbortController,
+    localStorage: { getItem: (key: string) => entries[key] ?? null },
+    window: {},
+    fetch: (url: string) => {
+      asked.push(url);
+      return Promise.resolve();
+    },
+  });
+  expect(asked.every((url) => url === ENDPOINT)).toBe(true);
+  return asked.length > 0;
+}
+
+/** Whether the app's first load asks for the document on the same store. */
+async function serviceAsks(entries: Record<string, string>): Promise<boolean> {
+  const preferences = new MemoryPreferences(entries);
+  let asked = false;
+  const service = new PortfolioService({
+    preferences: preferences.obtain,
+    peekPreferences: () => preferences,
+    nowMicros: () => NOW_MS * 1000,
+    endpoint: ENDPOINT,
+    httpGet: () => {
+      asked = true;
+      return Promise.reject(new Error("offline"));
+    },
+  });
+  await service.getPortfolioData().catch(() => undefined);
+  return asked;
+}
+
+describe("the page's early request and the service", () => {
+  const at = (ageMs: number) => ({ [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: String(NOW_MS - ageMs) });
+  it.each<[string, Record<string, string>]>([
+    ["an empty store", {}],
+    ["a text with no time", { [CACHE_KEY]: TEXT }],
+    ["a time with no text", { [TIMESTAMP_KEY]: String(NOW_MS) }],
+    ["a copy just stored", at(0)],
+    ["a copy a millisecond short of its lifetime", at(CACHE_LIFETIME_MILLIS - 1)],
+    ["a copy exactly its lifetime old", at(CACHE_LIFETIME_MILLIS)],
+    ["a copy from a clock set back a little", at(-60_000)],
+    ["a copy a lifetime ahead of the clock", at(-CACHE_LIFETIME_MILLIS)],
+    ["a copy more than a lifetime ahead", at(-CACHE_LIFETIME_MILLIS - 1)],
+    ["a time that is not a whole number", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: `${NOW_MS}.5` }],
+    ["a time that is no number", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "soon" }],
+  ])("agree on whether %s means a request", async (_, entries) => {
+    expect(pageAsks(entries)).toBe(await serviceAsks(entries));
+  });
+
+  it("the page asks for nothing until the build writes the endpoint in", () => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(PAGE)?.[1] ?? "";
+    const fetch = jest.fn();
+    runInNewContext(script, {
+      AbortController,
+      localStorage: { getItem: () => null },
+      window: {},
+      fetch,
+    });
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

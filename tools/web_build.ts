@@ -1,9 +1,10 @@
 // The steps after `expo export --platform web` that make its output the deployable site: the
-// document's endpoint written into the page (for the early request in public/index.html); with
-// `--doc <file>`, every address rendered to its own page from that document, the document
-// published at /api/portfolio.json, sitemap.xml and robots.txt (tools/prerender.ts); the web
-// icons where the manifest names them; the service worker for the finished pages
-// (tools/service_worker.ts); then a .br and a .gz beside every text file (tools/precompress.ts).
+// document's endpoint and the store's rule written into the page (for the early request in
+// public/index.html); with `--doc <file>`, every address rendered to its own page from that
+// document, the document published at /api/portfolio.json, sitemap.xml and robots.txt
+// (tools/prerender.ts); the web icons where the manifest names them; the service worker for the
+// finished pages (tools/service_worker.ts); then a .br and a .gz beside every text file
+// (tools/precompress.ts).
 //
 //   npx tsx tools/web_build.ts dist [--doc <file>]   (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
 import { cpSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -12,6 +13,7 @@ import { parseArgs } from "node:util";
 
 import { loadProjectEnv } from "@expo/env";
 
+import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
 import { precompressDir } from "./precompress";
 import { DocumentRejected, prerenderSite } from "./prerender";
@@ -19,10 +21,30 @@ import { writeServiceWorker } from "./service_worker";
 
 export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
 
-/** Writes `endpoint` into the page's early request, as a JS string that cannot end the script. */
+/** What the early request must know of the store, by the page's placeholder for each. */
+export const CACHE_RULE_PLACEHOLDERS: Readonly<Record<string, string>> = {
+  "%CACHE_KEY%": CACHE_KEY,
+  "%TIMESTAMP_KEY%": TIMESTAMP_KEY,
+  "%CACHE_LIFETIME_MILLIS%": String(CACHE_LIFETIME_MILLIS),
+};
+
+/** Each placeholder's value, inside a JS string in the page, as a string that cannot end the script. */
+function writeInScript(html: string, placeholder: string, value: string): string {
+  const literal = JSON.stringify(value).replace(/</g, "\\u003c").slice(1, -1);
+  return html.split(placeholder).join(literal);
+}
+
+/** Writes `endpoint` into the page's early request. */
 export function writeEndpoint(html: string, endpoint: string): string {
-  const literal = JSON.stringify(endpoint).replace(/</g, "\\u003c").slice(1, -1);
-  return html.split(ENDPOINT_PLACEHOLDER).join(literal);
+  return writeInScript(html, ENDPOINT_PLACEHOLDER, endpoint);
+}
+
+/** Writes the store's keys and lifetime into the page's early request. */
+export function writeCacheRule(html: string): string {
+  return Object.entries(CACHE_RULE_PLACEHOLDERS).reduce(
+    (page, [placeholder, value]) => writeInScript(page, placeholder, value),
+    html,
+  );
 }
 
 /**
@@ -51,7 +73,10 @@ export async function finishWebBuild(
 ): Promise<void> {
   const index = join(dir, "index.html");
   const siteOrigin = buildOrigin(origin);
-  writeFileSync(index, writeEndpoint(readFileSync(index, "utf8"), siteOrigin + PORTFOLIO_PATH));
+  writeFileSync(
+    index,
+    writeCacheRule(writeEndpoint(readFileSync(index, "utf8"), siteOrigin + PORTFOLIO_PATH)),
+  );
   if (doc === null) {
     log("No --doc given: the pages carry no content; the app draws it once it has loaded.");
   } else {

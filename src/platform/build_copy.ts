@@ -2,13 +2,12 @@
  * The document a pre-rendered page was drawn from. Only the web build has pages; on the phone
  * there is none.
  */
-export interface BuildCopy {
-  /** The document's text, exactly as published beside the site. */
-  readonly text: string;
-  /** When the build ran, in ms since the epoch: the copy counts as stored then. */
-  readonly savedAtMillis: number;
-}
+import type { BuildCopy, BuildCopyTwin } from "./build_copy.types";
+
+export type { BuildCopy } from "./build_copy.types";
 
 export function buildCopy(): BuildCopy | null {
   return null;
 }
+
+export const platformTwin = { buildCopy } satisfies BuildCopyTwin;

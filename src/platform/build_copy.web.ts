@@ -2,9 +2,9 @@
  * The document a pre-rendered page was drawn from, read from the page itself (the build
  * embeds it, see src/site/page.ts) or, while the build renders, handed in by the renderer.
  */
-import type { BuildCopy } from "./build_copy";
+import type { BuildCopy, BuildCopyTwin } from "./build_copy.types";
 
-export type { BuildCopy } from "./build_copy";
+export type { BuildCopy } from "./build_copy.types";
 
 export const BUILD_COPY_ELEMENT_ID = "portfolio-document";
 
@@ -33,3 +33,5 @@ export function buildCopy(): BuildCopy | null {
   given ??= readFromPage();
   return given;
 }
+
+export const platformTwin = { buildCopy } satisfies BuildCopyTwin;

@@ -9,6 +9,10 @@
  */
 import { getFollowingRedirects, type HttpGet } from "./http_core";
 
+import type { HttpTwin } from "./http.types";
+
 export * from "./http_core";
 
 export const httpGet: HttpGet = (url, options) => getFollowingRedirects(url, fetch, options);
+
+export const platformTwin = { httpGet } satisfies HttpTwin;

@@ -14,6 +14,8 @@ import {
   type HttpGet,
 } from "./http_core";
 
+import type { HttpTwin } from "./http.types";
+
 export * from "./http_core";
 
 /** Where public/index.html leaves the request it starts before the app's script arrives. */
@@ -61,3 +63,5 @@ export const httpGet: HttpGet = (
     onProgress();
     return readWholeResponse(response, onProgress, maxBytes);
   });
+
+export const platformTwin = { httpGet } satisfies HttpTwin;

@@ -1,4 +1,6 @@
 import { Linking } from "react-native";
+
+import type { OpenPolicy } from "../config/link_kinds";
 import { openInDefaultBrowser } from "./default_browser";
 import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./address";
 
@@ -62,3 +64,11 @@ export async function openContactAddressIfSupported(
   const url = parseAddress(text, CONTACT_SCHEMES);
   if (await launcher.canOpen(url.href)) await launcher.openExternal(url.href);
 }
+
+/** How each kind of link in src/config/link_kinds.ts is opened. */
+export const OPEN_LINK: Readonly<
+  Record<OpenPolicy, (text: string, launcher?: LinkLauncher) => Promise<void>>
+> = {
+  askFirst: openContactAddressIfSupported,
+  externalThenDefault: openWebAddressWithFallback,
+};

@@ -1,6 +1,6 @@
 import { Share } from "react-native";
 
-import type { ShareOutcome } from "./share_types";
+import type { ShareOutcome, ShareTwin } from "./share_types";
 
 export type { ShareOutcome } from "./share_types";
 
@@ -9,3 +9,5 @@ export async function shareAddress(url: string, title: string): Promise<ShareOut
   const result = await Share.share({ message: url, title }, { dialogTitle: title });
   return result.action === Share.dismissedAction ? "dismissed" : "shared";
 }
+
+export const platformTwin = { shareAddress } satisfies ShareTwin;

@@ -1,4 +1,4 @@
-import type { ShareOutcome } from "./share_types";
+import type { ShareOutcome, ShareTwin } from "./share_types";
 
 export type { ShareOutcome } from "./share_types";
 
@@ -19,3 +19,5 @@ export async function shareAddress(url: string, title: string): Promise<ShareOut
   await navigator.clipboard.writeText(url);
   return "copied";
 }
+
+export const platformTwin = { shareAddress } satisfies ShareTwin;

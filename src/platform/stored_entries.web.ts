@@ -1,3 +1,5 @@
+import type { StoredEntriesTwin } from "./stored_entries.types";
+
 /**
  * Every entry of the device store, read synchronously where the platform allows it. On the web
  * the store is localStorage (AsyncStorage keeps its entries there under the raw keys), which
@@ -20,3 +22,5 @@ export function readStoredEntriesNow(
     return null;
   }
 }
+
+export const platformTwin = { readStoredEntriesNow } satisfies StoredEntriesTwin;

@@ -1,7 +1,9 @@
+import { Fragment } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { CONTACT_LINK_KINDS, contactAddress } from "../config/link_kinds";
 import type { Profile } from "../models/portfolio_data";
-import { openContactAddressIfSupported } from "../platform/links";
+import { OPEN_LINK } from "../platform/links";
 import { breakLongWords, fontSize, lineHeight, palette, radius, space, textStyles } from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
@@ -28,31 +30,16 @@ export function ContactScreen({ profile }: ContactScreenProps) {
       </View>
 
       <View style={styles.rows}>
-        {_buildContactCard(
-          "email",
-          () => void _launchUrl(`mailto:${profile.email}`),
-          profile.email,
-          "Email",
-        )}
-        {_buildContactCard(
-          "work",
-          () => void _launchUrl(`mailto:${profile.jobsEmail}`),
-          profile.jobsEmail,
-          "Job Inquiries",
-        )}
-        {_buildContactCard("code", () => void _launchUrl(profile.github), "View my code", "GitHub")}
-        {_buildContactCard(
-          "link",
-          () => void _launchUrl(profile.linkedin),
-          "Connect with me",
-          "LinkedIn",
-        )}
-        {_buildContactCard(
-          "language",
-          () => void _launchUrl(profile.website),
-          profile.website,
-          "Website",
-        )}
+        {CONTACT_LINK_KINDS.map((kind) => (
+          <Fragment key={kind.field}>
+            {_buildContactCard(
+              kind.icon,
+              () => void OPEN_LINK[kind.open](contactAddress(kind, profile)),
+              kind.line === "value" ? profile[kind.field] : kind.line.text,
+              kind.label,
+            )}
+          </Fragment>
+        ))}
       </View>
 
       <View style={styles.locationBox}>
@@ -97,7 +84,7 @@ export function _buildContactCard(icon: IconName, onTap: () => void, value: stri
 }
 
 /** The contact rows' links: asks the launcher first, and catches nothing. */
-export const _launchUrl = openContactAddressIfSupported;
+export const _launchUrl = OPEN_LINK.askFirst;
 
 const styles = StyleSheet.create({
   body: {

@@ -7,10 +7,9 @@ import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
 import { nowMicros } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
-import { palette, space } from "../theme";
+import { palette } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
-import { CentredMessage } from "../widgets/centred_message";
-import { Spinner } from "../widgets/spinner";
+import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
 import { HomeTab } from "./home_tab";
 import { useLoadedPortfolioStore } from "./loaded_portfolio";
@@ -174,27 +173,6 @@ function _buildBody(
   }
 }
 
-/** The spinner shown while the document loads; a project page opened by address shows it too. */
-export function LoadingView() {
-  return (
-    <View style={styles.centred} testID="loading-view">
-      <Spinner color={palette.primary} size={36} accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-export function ErrorView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <CentredMessage
-      testID="error-view"
-      iconColor={palette.red}
-      title="Error loading data"
-      action="Retry"
-      onAction={onRetry}
-    />
-  );
-}
-
 function _buildHomeTab(
   data: PortfolioData,
   loadData: LoadData,
@@ -231,5 +209,4 @@ function _buildProjectsTab(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: space.lg },
 });

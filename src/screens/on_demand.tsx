@@ -5,10 +5,16 @@
  */
 import type { ReactNode } from "react";
 
-export { AboutScreen } from "./about_screen";
-export { ContactScreen } from "./contact_screen";
-export { ProjectDetailScreen } from "./project_detail_screen";
-export { ProjectsTab } from "./projects_tab";
+import { AboutScreen } from "./about_screen";
+import { ContactScreen } from "./contact_screen";
+import type { OnDemandTwin, PageScreens } from "./on_demand.types";
+import { ProjectDetailScreen } from "./project_detail_screen";
+import { ProjectsTab } from "./projects_tab";
+
+export { AboutScreen, ContactScreen, ProjectsTab };
+
+/** The stack's page for each address row's screen. */
+export const PAGE_SCREENS: PageScreens = { ProjectDetail: ProjectDetailScreen };
 
 export interface OnDemandProps {
   readonly children: ReactNode;
@@ -22,3 +28,12 @@ export function OnDemand({ children }: OnDemandProps) {
 
 /** Nothing to fetch: every screen is in the bundle. */
 export function preloadScreens(): void {}
+
+export const platformTwin = {
+  AboutScreen,
+  ContactScreen,
+  ProjectsTab,
+  PAGE_SCREENS,
+  OnDemand,
+  preloadScreens,
+} satisfies OnDemandTwin;

@@ -12,10 +12,12 @@ import { StyleSheet, View } from "react-native";
 
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
-import type { ProjectDetailProps } from "../navigation";
+import type { PageScreen } from "../addresses";
+import type { ScreenProps } from "../navigation";
 import { palette, space } from "../theme";
 import { Button } from "../widgets/button";
 import { CentredMessage } from "../widgets/centred_message";
+import type { OnDemandTwin, PageScreens } from "./on_demand.types";
 import type { ProjectsTabProps } from "./projects_tab";
 
 /** Pauses before the second and later tries of a script: three requests at most per series. */
@@ -100,25 +102,37 @@ const aboutScreen = onDemand<AboutScreenProps>(() =>
 const contactScreen = onDemand<ContactScreenProps>(() =>
   import("./contact_screen").then((m) => m.ContactScreen),
 );
-const projectDetail = onDemand<ProjectDetailProps>(() =>
-  import("./project_detail_screen").then((m) => m.ProjectDetailScreen),
-);
 
 export const ProjectsTab = projectsTab.Screen;
 export const AboutScreen = aboutScreen.Screen;
 export const ContactScreen = contactScreen.Screen;
 
-/** The project page for the stack, with the page's own background while its script arrives. */
-export function ProjectDetailScreen(props: ProjectDetailProps) {
-  const { navigation } = props;
-  const back = () =>
-    navigation.canGoBack() ? navigation.goBack() : navigation.popTo("Home", { tab: "home" });
-  return (
-    <OnDemand onBack={back}>
-      <projectDetail.Screen {...props} />
-    </OnDemand>
-  );
+// Every page made below, so that the preload fetches a new one without being told.
+const pageScripts: { preload: () => void; fetchScreen: () => Promise<unknown> }[] = [];
+
+/** A page of the stack, with the page's own background while its script arrives. */
+function onDemandPage<S extends PageScreen>(load: () => Promise<ComponentType<ScreenProps<S>>>) {
+  const page = onDemand<ScreenProps<S>>(load);
+  pageScripts.push(page);
+  function Page(props: ScreenProps<S>) {
+    const { navigation } = props;
+    const back = () =>
+      navigation.canGoBack() ? navigation.goBack() : navigation.popTo("Home", { tab: "home" });
+    return (
+      <OnDemand onBack={back}>
+        <page.Screen {...props} />
+      </OnDemand>
+    );
+  }
+  return Page;
 }
+
+const projectDetail = onDemandPage<"ProjectDetail">(() =>
+  import("./project_detail_screen").then((m) => m.ProjectDetailScreen),
+);
+
+/** The stack's page for each address row's screen. */
+export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail };
 
 export interface OnDemandProps {
   readonly children: ReactNode;
@@ -192,13 +206,13 @@ class ScreenLoadBoundary extends Component<OnDemandProps, BoundaryState> {
 /** Every on-demand screen's script, for the build's renderer, which cannot wait for one. */
 export async function loadAllScreens(): Promise<void> {
   await Promise.all(
-    [projectsTab, aboutScreen, contactScreen, projectDetail].map((s) => s.fetchScreen()),
+    [projectsTab, aboutScreen, contactScreen, ...pageScripts].map((s) => s.fetchScreen()),
   );
 }
 
 /** Fetches every on-demand screen's script, so that a tap later waits for nothing. */
 export function preloadScreens(): void {
-  for (const screen of [projectsTab, aboutScreen, contactScreen, projectDetail]) screen.preload();
+  for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) screen.preload();
 }
 
 const styles = StyleSheet.create({
@@ -206,3 +220,12 @@ const styles = StyleSheet.create({
   failed: { flex: 1, backgroundColor: palette.background, paddingBottom: space.xxl },
   back: { alignItems: "center" },
 });
+
+export const platformTwin = {
+  AboutScreen,
+  ContactScreen,
+  ProjectsTab,
+  PAGE_SCREENS,
+  OnDemand,
+  preloadScreens,
+} satisfies OnDemandTwin;

@@ -15,7 +15,8 @@ import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import type { Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { ProjectDetailProps } from "../navigation";
-import { openWebAddressWithFallback } from "../platform/links";
+import { PROJECT_LINK_KINDS } from "../config/link_kinds";
+import { OPEN_LINK } from "../platform/links";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
@@ -40,10 +41,9 @@ import { IconButton } from "../widgets/icon_button";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { scrollAreaProps } from "../widgets/scroll_area";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
+import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
 import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
-import { ErrorView, LoadingView } from "./home_screen";
 import { useLoadedPortfolio } from "./loaded_portfolio";
-import { NotFoundView } from "./not_found_screen";
 import { Gradient } from "../widgets/gradient";
 import { useWindowSize } from "../widgets/window_size";
 
@@ -62,7 +62,7 @@ const webClip = { textOverflow: "clip", maxWidth: "100%" as const };
 const watermarkCut = Platform.select<TextStyle>({ web: webClip, default: {} });
 
 /** A project's links: external app first, then the default way; failures are swallowed. */
-export const _launchUrl = openWebAddressWithFallback;
+export const _launchUrl = OPEN_LINK.externalThenDefault;
 
 /** The web build's address of a project's page, the one that is shared. */
 export function projectWebAddress(projectKey: string): string {
@@ -182,8 +182,16 @@ function ProjectPage({
   );
 }
 
+/** The project's links that are set, in the table's order. */
+function linksOf(project: Project) {
+  return PROJECT_LINK_KINDS.flatMap((kind) => {
+    const url = project[kind.field];
+    return url === null ? [] : [{ kind, url }];
+  });
+}
+
 function _buildBody(project: Project) {
-  const { demoUrl, githubUrl } = project;
+  const links = linksOf(project);
   return (
     <>
       <Chip testID="detail-tagline" label={project.tagline} variant="tagline" />
@@ -213,33 +221,20 @@ function _buildBody(project: Project) {
           ))}
         </View>
       )}
-      {(demoUrl !== null || githubUrl !== null) && (
+      {links.length > 0 && (
         <View style={styles.buttonRow} testID="detail-buttons">
-          {demoUrl !== null && (
+          {links.map(({ kind, url }) => (
             <Button
-              testID="detail-button-demo"
-              mode="contained"
-              icon="play_arrow"
-              fill={palette.primary}
-              textColor={palette.white}
+              key={kind.field}
+              testID={`detail-button-${kind.id}`}
+              mode={kind.button}
+              icon={kind.icon}
               style={styles.button}
-              onPress={() => void _launchUrl(demoUrl)}
+              onPress={() => void OPEN_LINK[kind.open](url)}
             >
-              Live Demo
+              {kind.label}
             </Button>
-          )}
-          {githubUrl !== null && (
-            <Button
-              testID="detail-button-code"
-              mode="outlined"
-              icon="code"
-              textColor={palette.white}
-              style={[styles.button, styles.outlined]}
-              onPress={() => void _launchUrl(githubUrl)}
-            >
-              View Code
-            </Button>
-          )}
+          ))}
         </View>
       )}
     </>
@@ -292,7 +287,6 @@ const DetailHeader = memo(function DetailHeader({
   onBack,
   onNotice,
 }: DetailHeaderProps) {
-  const { demoUrl, githubUrl } = project;
   const { width } = useWindowSize();
   const [actionsWidth, setActionsWidth] = useState(0);
   const widths = detailTitleWidths(width, actionsWidth);
@@ -379,22 +373,15 @@ const DetailHeader = memo(function DetailHeader({
         <>
           <IconButton testID="detail-back" icon="arrow_back" label="Back" onPress={onBack} />
           <View style={styles.actions} onLayout={onActionsLayout}>
-            {demoUrl !== null && (
+            {linksOf(project).map(({ kind, url }) => (
               <HeaderAction
-                testID="detail-action-demo"
-                icon="play_circle_outline"
-                label="Live Demo"
-                url={demoUrl}
+                key={kind.field}
+                testID={`detail-action-${kind.id}`}
+                icon={kind.headerIcon}
+                label={kind.label}
+                onPress={() => void OPEN_LINK[kind.open](url)}
               />
-            )}
-            {githubUrl !== null && (
-              <HeaderAction
-                testID="detail-action-code"
-                icon="code"
-                label="View Code"
-                url={githubUrl}
-              />
-            )}
+            ))}
             <ShareAction url={shareUrl} title={project.title} onNotice={onNotice} />
           </View>
         </>
@@ -434,22 +421,14 @@ function HeaderAction({
   testID,
   icon,
   label,
-  url,
+  onPress,
 }: {
   testID: string;
   icon: IconName;
   label: string;
-  url: string;
+  onPress: () => void;
 }) {
-  return (
-    <IconButton
-      testID={testID}
-      icon={icon}
-      label={label}
-      tooltip
-      onPress={() => void _launchUrl(url)}
-    />
-  );
+  return <IconButton testID={testID} icon={icon} label={label} tooltip onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -499,7 +478,6 @@ const styles = StyleSheet.create({
   techRow: { alignSelf: "stretch", flexDirection: "row", flexWrap: "wrap", gap: space.sm },
   buttonRow: { alignSelf: "stretch", flexDirection: "row", gap: space.md, marginTop: space.sm },
   button: { flex: 1, borderRadius: radius.lg },
-  outlined: { borderColor: palette.grey700, borderWidth: 1 },
   watermarkArea: {
     alignItems: "center",
     justifyContent: "center",

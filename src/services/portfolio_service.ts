@@ -10,6 +10,7 @@
  * A fall-back to the stored copy is told apart from a fresh answer by `loadPortfolioData`, so
  * that the visitor can be told; `getPortfolioData` gives the records alone.
  */
+import { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache_rule";
 import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
 import {
   portfolioFromText,
@@ -22,9 +23,7 @@ import { nowMicros } from "../platform/clock";
 import { httpGet, type HttpGet } from "../platform/http";
 import { obtainPreferences, peekPreferences, type Preferences } from "../platform/preferences";
 
-export const CACHE_LIFETIME_MICROS = 3_600_000_000;
-export const CACHE_KEY = "portfolio_data_cache";
-export const TIMESTAMP_KEY = "portfolio_data_timestamp";
+export { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache_rule";
 export { STATUS_MESSAGE_PREFIX } from "../models/portfolio_data";
 
 // The range of a JS Date: ±100,000,000 days around the epoch.

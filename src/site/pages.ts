@@ -3,9 +3,8 @@
  * `/projects` is `projects/index.html`, `/projects/<key>` is `projects/<key>/index.html`.
  * No React here.
  */
-import { pathOfAddress, TAB_NAMES, type Address } from "../addresses";
+import { prerenderPaths } from "../addresses";
 import type { PortfolioData } from "../models/portfolio_data";
-import { keysOfDocument } from "../models/project_keys";
 
 export interface Page {
   /** The address, as the app writes it. */
@@ -23,13 +22,6 @@ export function fileOfPath(path: string): string {
 
 /** Every address of the document's site (the tabs, then each project), then the not-found page. */
 export function pagesOf(data: PortfolioData): Page[] {
-  const addresses: Address[] = [
-    ...TAB_NAMES.map((tab): Address => ({ screen: "home", tab })),
-    ...keysOfDocument(data).keys.map((projectKey): Address => ({ screen: "project", projectKey })),
-  ];
-  const pages = addresses.map((address) => {
-    const path = pathOfAddress(address);
-    return { path, file: fileOfPath(path) };
-  });
+  const pages = prerenderPaths(data).map((path) => ({ path, file: fileOfPath(path) }));
   return [...pages, { path: "/404", file: NOT_FOUND_FILE }];
 }

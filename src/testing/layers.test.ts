@@ -1,8 +1,10 @@
 /**
  * @jest-environment node
  */
-// The layer rule in eslint.config.js, run on imports placed where they do not belong.
+// The import rules in eslint.config.js (layers, presses, cycles), run on imports placed where
+// they do not belong.
 import { ESLint } from "eslint";
+import { readFileSync } from "fs";
 
 // Jest cannot let ESLint import the config file itself, so it is handed over ready-made.
 const eslint = new ESLint({
@@ -12,13 +14,16 @@ const eslint = new ESLint({
   overrideConfig: require("../../eslint.config.js"),
 });
 
-async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+async function ruleMessages(rule: string, filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   const messages = result?.messages ?? [];
   // A snippet that does not parse would report nothing of the rule and prove nothing.
   expect(messages.filter((m) => m.fatal === true)).toEqual([]);
-  return messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
+  return messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const restrictedImports = (filePath: string, code: string) =>
+  ruleMessages("no-restricted-imports", filePath, code);
 
 describe("layer rule", () => {
   it.each([
@@ -40,6 +45,10 @@ describe("layer rule", () => {
     { file: "src/main.tsx", code: 'import { newPhonePage } from "../e2e/harness";' },
     { file: "src/widgets/extra.tsx", code: 'import { run } from "../../bench/run";' },
     { file: "src/models/extra.ts", code: 'import { run } from "../../bench/run";' },
+    { file: "src/addresses.ts", code: 'import { Linking } from "react-native";' },
+    // Presses go through Tappable.
+    { file: "src/screens/extra.tsx", code: 'import { Pressable, Text } from "react-native";' },
+    { file: "src/widgets/extra.tsx", code: 'import { TouchableOpacity } from "react-native";' },
   ])("fails $code in $file", async ({ file, code }) => {
     expect(await restrictedImports(file, `${code}\n`)).toHaveLength(1);
   });
@@ -52,7 +61,38 @@ describe("layer rule", () => {
     // A folder of the app that merely shares a name is not the tools.
     { file: "src/screens/extra.tsx", code: 'import { x } from "./tools_menu";' },
     { file: "tools/extra.ts", code: 'import { Project } from "../src/models/portfolio_data";' },
+    { file: "src/widgets/tappable.tsx", code: 'import { Pressable } from "react-native";' },
+    { file: "src/screens/extra.test.tsx", code: 'import { Pressable } from "react-native";' },
+    { file: "src/widgets/extra.tsx", code: 'import { type PressableProps } from "react-native";' },
   ])("allows $code in $file", async ({ file, code }) => {
     expect(await restrictedImports(file, `${code}\n`)).toEqual([]);
   });
+});
+
+describe("cycle rule", () => {
+  // The snippets stand in for real files, so that the rest of each cycle is the app's own code.
+  it.each([
+    // The theme is imported by every screen: a screen imported back closes a cycle.
+    { file: "src/theme.ts", code: 'import { HomeScreen } from "./screens/home_screen";' },
+    // The project page taking its states from the home screen, which reaches it on demand.
+    {
+      file: "src/screens/project_detail_screen.tsx",
+      code: 'import { LoadingView } from "./home_screen";',
+    },
+    // Two steps: the on-demand list reaches the project page, which reaches the page states.
+    {
+      file: "src/widgets/page_states.tsx",
+      code: 'import { OnDemand } from "../screens/on_demand";',
+    },
+  ])("fails $code in $file", async ({ file, code }) => {
+    expect(await ruleMessages("import/no-cycle", file, `${code}\n`)).toHaveLength(1);
+  });
+
+  it.each(["src/screens/project_detail_screen.tsx", "src/screens/home_screen.tsx"])(
+    "allows the imports %s has",
+    async (file) => {
+      const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
+      expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
+    },
+  );
 });

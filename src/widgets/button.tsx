@@ -8,14 +8,18 @@ import { Tappable } from "./tappable";
 /** Material's three button looks: a bare label, a filled box, an outlined box. */
 export type ButtonMode = "text" | "contained" | "outlined";
 
+/** Each look owns its colours: the label's (and icon's), and the box's fill where it has one. */
+const VARIANTS: Readonly<Record<ButtonMode, { readonly text: string; readonly fill?: string }>> = {
+  text: { text: palette.primary },
+  contained: { text: palette.white, fill: palette.primary },
+  outlined: { text: palette.white },
+};
+
 export interface ButtonProps {
   children: ReactNode;
   onPress: () => void;
   mode?: ButtonMode;
   icon?: IconName;
-  /** The box's fill, for `contained`. */
-  fill?: string;
-  textColor?: string;
   disabled?: boolean;
   /** Outer box: size, margins, corner radius, border. */
   style?: StyleProp<ViewStyle>;
@@ -35,16 +39,15 @@ export function Button({
   onPress,
   mode = "text",
   icon,
-  fill = palette.primary,
-  textColor,
   disabled = false,
   style,
   testID,
 }: ButtonProps) {
-  const color = disabled ? DISABLED_TEXT : (textColor ?? palette.primary);
+  const variant = VARIANTS[mode];
+  const color = disabled ? DISABLED_TEXT : variant.text;
   const box: StyleProp<ViewStyle> = [
     styles.box,
-    mode === "contained" && { backgroundColor: disabled ? DISABLED_FILL : fill },
+    variant.fill !== undefined && { backgroundColor: disabled ? DISABLED_FILL : variant.fill },
     mode === "outlined" && styles.outlined,
     style,
     mode === "outlined" && disabled && { borderColor: DISABLED_FILL },

@@ -1,6 +1,8 @@
 import { View, type ViewStyle } from "react-native";
 
-import type { GradientProps } from "./gradient";
+import type { GradientProps, GradientTwin } from "./gradient.types";
+
+export type { GradientProps } from "./gradient.types";
 
 /**
  * The same gradient as the native one, with its angle taken from the box's own size by CSS
@@ -32,3 +34,5 @@ export function Gradient({ colors, start, end, style, testID, children }: Gradie
 function webOnly(css: Readonly<Record<string, string>>): ViewStyle {
   return css;
 }
+
+export const platformTwin = { Gradient } satisfies GradientTwin;

@@ -1,19 +1,9 @@
 import { Image } from "expo-image";
 import { StyleSheet } from "react-native";
 
-export interface PictureProps {
-  uri: string;
-  /** Corner radius of a round picture; none for one filling its box. */
-  radius?: number;
-  /** The first picture of the screen: asked for before the others. */
-  highPriority?: boolean;
-  /** On the web, fetched only once it nears the screen (the browser's lazy loading). */
-  lazy?: boolean;
-  /** Empty for a picture beside its own title. */
-  alt: string;
-  onError: () => void;
-  testID?: string;
-}
+import type { PictureProps, PictureTwin } from "./picture.types";
+
+export type { PictureProps } from "./picture.types";
 
 /** A network picture covering its parent's box (which is positioned). */
 export function Picture({ uri, radius, highPriority = false, alt, onError, testID }: PictureProps) {
@@ -32,3 +22,5 @@ export function Picture({ uri, radius, highPriority = false, alt, onError, testI
     />
   );
 }
+
+export const platformTwin = { Picture } satisfies PictureTwin;

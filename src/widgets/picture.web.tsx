@@ -1,6 +1,6 @@
-import type { PictureProps } from "./picture";
+import type { PictureProps, PictureTwin } from "./picture.types";
 
-export type { PictureProps } from "./picture";
+export type { PictureProps } from "./picture.types";
 
 /**
  * A plain <img> on the web: it is in the page the build renders, so the browser fetches it
@@ -36,3 +36,5 @@ export function Picture({
     />
   );
 }
+
+export const platformTwin = { Picture } satisfies PictureTwin;

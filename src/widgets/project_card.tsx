@@ -1,6 +1,7 @@
 import { memo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { DEMO_LINK } from "../config/link_kinds";
 import type { Project } from "../models/portfolio_data";
 import { isCoverAddress } from "../platform/address";
 import {
@@ -79,7 +80,7 @@ export function cardName(project: Project, compact: boolean): string {
   const parts = [project.title === "" ? "Project" : project.title];
   if (project.tagline !== "") parts.push(project.tagline);
   if (!compact && project.featured) parts.push("Featured");
-  if (project.demoUrl !== null) parts.push("Live Demo");
+  if (project[DEMO_LINK.field] !== null) parts.push(DEMO_LINK.label);
   return parts.join(", ");
 }
 
@@ -180,7 +181,7 @@ function Cover({
           <Text style={styles.badgeText}>Featured</Text>
         </View>
       )}
-      {project.demoUrl !== null &&
+      {project[DEMO_LINK.field] !== null &&
         (compact ? (
           <MaterialIcon
             name="play_circle_fill"
@@ -191,7 +192,7 @@ function Cover({
         ) : (
           <View testID="card-demo" style={[styles.badge, styles.demoBadge]}>
             <MaterialIcon name="play_circle" size={14} color={palette.white} />
-            <Text style={styles.badgeText}>Live Demo</Text>
+            <Text style={styles.badgeText}>{DEMO_LINK.label}</Text>
           </View>
         ))}
     </Gradient>

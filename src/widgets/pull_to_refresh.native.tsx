@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from "react";
 import { RefreshControl, StyleSheet, View } from "react-native";
 
 import { palette } from "../theme";
-import type { PullToRefreshProps } from "./pull_to_refresh.types";
+import type { PullToRefreshProps, PullToRefreshTwin } from "./pull_to_refresh.types";
 import { RefreshButton } from "./refresh_button";
 
 /**
@@ -45,3 +45,5 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
 const styles = StyleSheet.create({
   root: { flex: 1 },
 });
+
+export const platformTwin = { PullToRefresh } satisfies PullToRefreshTwin;

@@ -9,3 +9,8 @@ export interface PullToRefreshProps {
   /** Renders the scrolling list; `refreshControl` goes to the list's prop of that name. */
   children: (props: { refreshControl: ReactElement<RefreshControlProps> | undefined }) => ReactNode;
 }
+
+// Both twins answer to this contract; tsc checks each against it (the web pass checks the .web one).
+export interface PullToRefreshTwin {
+  readonly PullToRefresh: (props: PullToRefreshProps) => ReactNode;
+}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
 import { palette } from "../theme";
-import type { PullToRefreshProps } from "./pull_to_refresh.types";
+import type { PullToRefreshProps, PullToRefreshTwin } from "./pull_to_refresh.types";
 import { RefreshButton } from "./refresh_button";
 import { Spinner } from "./spinner";
 
@@ -171,3 +171,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
 });
+
+export const platformTwin = { PullToRefresh } satisfies PullToRefreshTwin;

@@ -1,8 +1,10 @@
-import type { ScrollViewProps } from "react-native";
+import type { ScrollAreaProps, ScrollAreaTwin } from "./scroll_area.types";
 
-export type ScrollAreaProps = Pick<ScrollViewProps, "focusable" | "role" | "aria-label">;
+export type { ScrollAreaProps } from "./scroll_area.types";
 
 /** Native scroll views are reached by the platform's own means: nothing to add. */
 export function scrollAreaProps(_title: string): ScrollAreaProps {
   return {};
 }
+
+export const platformTwin = { scrollAreaProps } satisfies ScrollAreaTwin;

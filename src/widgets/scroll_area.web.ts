@@ -1,4 +1,6 @@
-import type { ScrollAreaProps } from "./scroll_area";
+import type { ScrollAreaProps, ScrollAreaTwin } from "./scroll_area.types";
+
+export type { ScrollAreaProps } from "./scroll_area.types";
 
 /**
  * A page that scrolls but may hold nothing focusable: a keyboard reaches it by Tab (the arrow
@@ -7,3 +9,5 @@ import type { ScrollAreaProps } from "./scroll_area";
 export function scrollAreaProps(title: string): ScrollAreaProps {
   return { focusable: true, role: "region", "aria-label": title };
 }
+
+export const platformTwin = { scrollAreaProps } satisfies ScrollAreaTwin;

@@ -1,19 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import { USE_NATIVE_DRIVER } from "../platform/animation";
 import { palette } from "../theme";
+import type { SpinnerProps, SpinnerTwin } from "./spinner.types";
 
-export interface SpinnerProps {
-  size?: number;
-  color?: string;
-  /** A stopped spinner costs nothing per frame. */
-  animating?: boolean;
-  hidesWhenStopped?: boolean;
-  accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { SpinnerProps } from "./spinner.types";
 
 const DURATION = 2400;
 const FRAMES = (60 * DURATION) / 1000;
@@ -132,3 +124,5 @@ const styles = StyleSheet.create({
   container: { justifyContent: "center", alignItems: "center" },
   layer: { ...StyleSheet.absoluteFill, justifyContent: "center", alignItems: "center" },
 });
+
+export const platformTwin = { Spinner } satisfies SpinnerTwin;

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from "react-native";
 
 import { palette } from "../theme";
-import type { SpinnerProps } from "./spinner";
+import type { SpinnerProps, SpinnerTwin } from "./spinner.types";
 
-export type { SpinnerProps } from "./spinner";
+export type { SpinnerProps } from "./spinner.types";
 
 /**
  * Material's indeterminate circular progress drawn by the browser: an SVG arc turned and swept
@@ -60,3 +60,5 @@ export function Spinner({
 const styles = StyleSheet.create({
   container: { justifyContent: "center", alignItems: "center" },
 });
+
+export const platformTwin = { Spinner } satisfies SpinnerTwin;

@@ -1,0 +1,20 @@
+import type { ReactNode } from "react";
+
+export interface PictureProps {
+  uri: string;
+  /** Corner radius of a round picture; none for one filling its box. */
+  radius?: number;
+  /** The first picture of the screen: asked for before the others. */
+  highPriority?: boolean;
+  /** On the web, fetched only once it nears the screen (the browser's lazy loading). */
+  lazy?: boolean;
+  /** Empty for a picture beside its own title. */
+  alt: string;
+  onError: () => void;
+  testID?: string;
+}
+
+// Both twins answer to this contract; tsc checks each against it (the web pass checks the .web one).
+export interface PictureTwin {
+  readonly Picture: (props: PictureProps) => ReactNode;
+}
