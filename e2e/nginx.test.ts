@@ -13,8 +13,6 @@ import {
   accessSync,
   constants,
   cpSync,
-  existsSync,
-  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -26,7 +24,7 @@ import {
 } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join, posix, relative, sep } from "node:path";
+import { basename, delimiter, join, posix, relative, sep } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
@@ -34,8 +32,8 @@ import { chromium } from "playwright-core";
 import { portfolioFromText } from "../src/models/portfolio_data";
 import { keysOfDocument } from "../src/models/project_keys";
 import { precompressDir } from "../tools/precompress";
+import { prerenderSite } from "../tools/prerender";
 import { pageAddress, writeServiceWorker } from "../tools/service_worker";
-import { sitePaths, writeSiteFiles } from "../tools/site_files";
 import {
   closeBrowser,
   collectErrors,
@@ -191,37 +189,20 @@ function pagesOf(dir: string): Map<string, string> {
 }
 
 /**
- * A copy of the e2e build with what a deploy holds. A build without pre-rendered pages (one
- * index.html for every address) gets copies of it under each address and as 404.html, which is
- * how such a build is hosted by this block; the service worker and the compressed copies are
- * then written again for the files added.
+ * A copy of the e2e build as `npm run build:web -- --doc` leaves it: every address pre-rendered
+ * from a document, the document published beside it, the service worker and the compressed
+ * copies written again for the pages added.
  */
-function prepareSite(dir: string): Site {
+async function prepareSite(dir: string): Promise<Site> {
   cpSync(E2E_DIST, dir, { recursive: true });
+  const docFile = join(dir, "..", `${basename(dir)}-portfolio.json`);
+  writeFileSync(docFile, fixtureDocument("Nginx Owner"));
+  await prerenderSite(dir, docFile, E2E_ORIGIN, { log: () => {} });
   const docPath = join(dir, "api", "portfolio.json");
-  if (!existsSync(docPath)) {
-    mkdirSync(dirname(docPath), { recursive: true });
-    writeFileSync(docPath, fixtureDocument("Nginx Owner"));
-  }
   const document = readFileSync(docPath, "utf8");
-  const data = portfolioFromText(document);
-  if (!existsSync(join(dir, "404.html"))) {
-    const shell = readFileSync(join(dir, "index.html"));
-    for (const path of [...sitePaths(data).slice(1), "/404"]) {
-      const segments = path
-        .split("/")
-        .filter((s) => s !== "")
-        .map(decodeURIComponent);
-      const file = path === "/404" ? join(dir, "404.html") : join(dir, ...segments, "index.html");
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, shell);
-    }
-  }
-  if (!existsSync(join(dir, "sitemap.xml"))) writeSiteFiles(dir, data, E2E_ORIGIN);
   for (const path of filesUnder(dir)) if (/\.(br|gz)$/.test(path)) rmSync(path);
   writeServiceWorker(dir);
   precompressDir(dir);
-  for (const suffix of [".br", ".gz"]) rmSync(docPath + suffix, { force: true });
   return { dir, pages: pagesOf(dir), document };
 }
 
@@ -289,7 +270,7 @@ describe("hosting with nginx and the README's block", { skip }, () => {
 
   before(async () => {
     work = mkdtempSync(join(tmpdir(), "velmar-nginx-"));
-    site = prepareSite(join(work, "a"));
+    site = await prepareSite(join(work, "a"));
     serve(site.dir);
     await startNginx();
   });

@@ -95,6 +95,8 @@ function pageAsks(entries: Record<string, string>): boolean {
     Date: { now: () => NOW_MS },
     AbortController,
     localStorage: { getItem: (key: string) => entries[key] ?? null },
+    // A page without a copy of its own, as the app's shell is.
+    document: { documentElement: { getAttribute: () => null } },
     window: {},
     fetch: (url: string) => {
       asked.push(url);
@@ -147,6 +149,7 @@ describe("the page's early request and the service", () => {
     runInNewContext(script, {
       AbortController,
       localStorage: { getItem: () => null },
+      document: { documentElement: { getAttribute: () => null } },
       window: {},
       fetch,
     });
