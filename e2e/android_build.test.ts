@@ -139,7 +139,8 @@ describe("Android build", { timeout: 240_000 }, () => {
         // Only the message: not twice, and without the config loader's stack trace.
         assert.equal(
           String(Reflect.get(Object(e), "stderr")),
-          'EXPO_PUBLIC_PORTFOLIO_ORIGIN="http://velmar.example" uses http: on a host that is not loopback (localhost, 127.0.0.0/8, [::1])\n',
+          // `expo config` evaluates the config as a development build does, local network allowed.
+          'EXPO_PUBLIC_PORTFOLIO_ORIGIN="http://velmar.example" uses http: on a host that is neither loopback (localhost, 127.0.0.0/8, [::1]) nor on the local network (10/8, 172.16/12, 192.168/16, 169.254/16, [fe80::/10], *.local)\n',
         );
         return true;
       },

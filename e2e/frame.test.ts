@@ -45,7 +45,7 @@ describe("the app frame", { skip }, () => {
   };
 
   it("names the page and its owner, and its language", async () => {
-    assert.equal(await phone.page.title(), "Mobile & Backend Engineer — Velmar Ostrand");
+    assert.equal(await phone.page.title(), "Velmar Ostrand — Mobile & Backend Engineer");
     const siteName = phone.page.locator('meta[property="og:site_name"]');
     assert.equal(await siteName.getAttribute("content"), "It's Velmar!");
     assert.equal(await phone.page.evaluate(() => document.documentElement.lang), "en-US");

@@ -58,7 +58,7 @@ const ORIGIN = E2E_ORIGIN;
 const PAGES: readonly Case[] = [
   {
     path: "/",
-    title: "Mobile & Backend Engineer — Velmar Ostrand",
+    title: "Velmar Ostrand — Mobile & Backend Engineer",
     shows: "Featured Projects",
     canonical: `${ORIGIN}/`,
   },

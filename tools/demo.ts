@@ -4,8 +4,8 @@
 // `dist/` stays what `npm run build:web` made of it.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
@@ -16,6 +16,7 @@ import {
   type PortfolioServer,
 } from "./server";
 import { describeArgsError, invocationDir, withHelp } from "./invocation";
+import { DocumentRejected } from "./prerender";
 import { finishWebBuild } from "./web_build";
 
 const ROOT = join(__dirname, "..");
@@ -230,6 +231,32 @@ export async function serveOn(
   }
 }
 
+/**
+ * The document the demo's pages are rendered from: the one it serves, as a visitor's browser
+ * gets it (the sample's picture addresses name this server).
+ */
+async function renderedDocument(server: PortfolioServer, outDir: string): Promise<string> {
+  const answer = await fetch(server.origin + API_PATH);
+  const file = `${outDir}.portfolio.json`;
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
+  return file;
+}
+
+/**
+ * The site as `npm run build:web -- --doc` makes it; a document the app would refuse gets the
+ * empty pages instead, so that its error view can be seen.
+ */
+export async function buildDemoSite(outDir: string, origin: string, doc: string): Promise<void> {
+  try {
+    await buildWebApp(outDir, origin, doc);
+  } catch (error) {
+    if (!(error instanceof DocumentRejected)) throw error;
+    console.log("The app would refuse this document, so the pages are built without content.");
+    await finishWebBuild(outDir, origin, null);
+  }
+}
+
 export interface DemoRun {
   readonly server: PortfolioServer;
   readonly outDir: string;
@@ -243,7 +270,7 @@ export interface DemoRun {
  */
 export async function startDemo(
   argv: readonly string[],
-  build: (outDir: string, origin: string) => Promise<void> = buildWebApp,
+  build: (outDir: string, origin: string, doc: string) => Promise<void> = buildDemoSite,
   log: (line: string) => void = console.log,
 ): Promise<DemoRun | null> {
   const { port, doc, help } = parsePreviewArgs(argv, DEMO_PORT);
@@ -255,17 +282,19 @@ export async function startDemo(
   const outDir = demoBuildDir(`http://127.0.0.1:${port}`);
   const server = await serveOn(port, document, outDir);
   log(`Port ${port} on 127.0.0.1 is ours; building the web app (about a minute) ...`);
-  const served = build(outDir, server.origin).then(
-    () => {
-      server.appReady();
-      log(`\nIt's Velmar! is served at ${server.origin}/  (Ctrl-C stops it)`);
-      log(`The document it loads: ${server.origin}${API_PATH}  (${doc ?? "the sample"})`);
-    },
-    async (error: unknown) => {
-      await server.close();
-      throw error;
-    },
-  );
+  const served = renderedDocument(server, outDir)
+    .then((docFile) => build(outDir, server.origin, docFile))
+    .then(
+      () => {
+        server.appReady();
+        log(`\nIt's Velmar! is served at ${server.origin}/  (Ctrl-C stops it)`);
+        log(`The document it loads: ${server.origin}${API_PATH}  (${doc ?? "the sample"})`);
+      },
+      async (error: unknown) => {
+        await server.close();
+        throw error;
+      },
+    );
   return { server, outDir, served };
 }
 

@@ -8,7 +8,7 @@ const data = makePortfolio();
 
 describe("a page's head", () => {
   it.each([
-    ["/", "Mobile Engineer — Ada Quill", "I build calm, fast apps.", "/", "website"],
+    ["/", "Ada Quill — Mobile Engineer", "I build calm, fast apps.", "/", "website"],
     ["/projects", "Projects — Ada Quill", "I build calm, fast apps.", "/projects", "website"],
     ["/about", "About — Ada Quill", "I build calm, fast apps.", "/about", "profile"],
     ["/contact", "Contact — Ada Quill", "I build calm, fast apps.", "/contact", "website"],

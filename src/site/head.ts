@@ -42,10 +42,12 @@ export function pageHead(data: PortfolioData | null, path: string, origin: strin
   const { profile } = data;
   const photo = httpsImage(profile.photoUrl, origin);
   const owned = (page: string) => `${page} — ${profile.name}`;
+  // The front page is the owner's own: who, then what they do.
+  const front = profile.title === "" ? profile.name : `${profile.name} — ${profile.title}`;
   switch (address.screen) {
     case "home":
       return {
-        title: address.tab === "home" ? owned(profile.title) : owned(TAB_TITLES[address.tab]),
+        title: address.tab === "home" ? front : owned(TAB_TITLES[address.tab]),
         description: profile.summary,
         canonical,
         image: photo,

@@ -6,6 +6,7 @@ import { addressFromPath, pathOfAddress } from "../addresses";
 import type { PortfolioData, Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import { isCoverAddress, isPictureAddress, parseAddress, WEB_SCHEMES } from "../platform/address";
+import { scriptJson } from "./head";
 
 type LdValue = string | LdValue[] | { [key: string]: LdValue };
 type LdObject = { [key: string]: LdValue };
@@ -113,15 +114,9 @@ export function jsonLdFor(data: PortfolioData, path: string, origin: string): ob
 
 // Inside <script> the HTML parser ends at "</script" and treats "<!--" specially; U+2028 and
 // U+2029 end a line in older JavaScript parsers. Escaped, the JSON means the same.
-const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g;
 
 /** JSON text that no value can end or bend when placed inside a `<script>` element. */
-export function jsonLdText(value: object): string {
-  return JSON.stringify(value).replace(
-    UNSAFE_IN_SCRIPT,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
-  );
-}
+export const jsonLdText: (value: object) => string = scriptJson;
 
 /** The whole `<script type="application/ld+json">` element for the page's head. */
 export function jsonLdScript(value: object): string {
