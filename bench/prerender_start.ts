@@ -15,14 +15,13 @@ import { closeBrowser, getBrowser } from "../e2e/harness";
 import { precompressDir } from "../tools/precompress";
 import { prerenderSite } from "../tools/prerender";
 import { PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH, startPortfolioServer } from "../tools/server";
+import { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { portfolioFromText } from "../src/models/portfolio_data";
 import { escapeHtml } from "../src/site/head";
 import type { Row } from "./row";
 import { staticHomePage } from "./static_home";
 
 const STATIC_PATH = "/bench-static/";
-const CACHE_KEY = "portfolio_data_cache";
-const TIMESTAMP_KEY = "portfolio_data_timestamp";
 
 /**
  * Element timing marks for the bench only (React Native Web passes no such attribute through):
