@@ -197,7 +197,9 @@ async function prepareSite(dir: string): Promise<Site> {
   cpSync(E2E_DIST, dir, { recursive: true });
   const docFile = join(dir, "..", `${basename(dir)}-portfolio.json`);
   writeFileSync(docFile, fixtureDocument("Nginx Owner"));
-  await prerenderSite(dir, docFile, E2E_ORIGIN, { log: () => {} });
+  // Built three hours ago, as a site is a while after its deploy: the pages' own copy is past its
+  // hour, so the store's rules and the network decide what a visitor sees.
+  await prerenderSite(dir, docFile, E2E_ORIGIN, { log: () => {}, now: Date.now() - 3 * HOUR_MS });
   const docPath = join(dir, "api", "portfolio.json");
   const document = readFileSync(docPath, "utf8");
   for (const path of filesUnder(dir)) if (/\.(br|gz)$/.test(path)) rmSync(path);
