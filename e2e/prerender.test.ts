@@ -348,7 +348,7 @@ describe("the pre-rendered site", { skip }, () => {
       await page.goto(ORIGIN + "/");
       await page.getByRole("heading", { name: NEWER }).waitFor({ timeout: 10_000 });
       assert.equal(server?.requests, 0, "a fresh copy needs no request");
-      assert.equal(await page.evaluate(() => document.title), "Test Engineer — Newer Stored Copy");
+      assert.equal(await page.evaluate(() => document.title), "Newer Stored Copy — Test Engineer");
       assert.deepEqual(
         messages.filter((m) => !m.includes("Failed to load resource")),
         [],
