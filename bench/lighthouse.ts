@@ -13,6 +13,8 @@ export interface LighthouseResult {
   fcp: number;
   lcp: number;
   tbt: number;
+  /** Cumulative layout shift, unitless. */
+  cls: number;
   /** Time to interactive: the page answers a tap. */
   tti: number;
   /** Main-thread time spent evaluating script (compile and run) over the load. */
@@ -55,6 +57,7 @@ export async function lighthouseRun(
       fcp: audit("first-contentful-paint"),
       lcp: audit("largest-contentful-paint"),
       tbt: audit("total-blocking-time"),
+      cls: audit("cumulative-layout-shift"),
       tti: audit("interactive"),
       scriptEvaluation: scriptEvaluationMs(lhr.audits["mainthread-work-breakdown"]?.details),
     };

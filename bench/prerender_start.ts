@@ -18,6 +18,7 @@ import { PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH, startPortfolioServer } from "
 import { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { portfolioFromText } from "../src/models/portfolio_data";
 import { escapeHtml } from "../src/site/head";
+import { lighthouseRun, type LighthouseResult } from "./lighthouse";
 import type { Row } from "./row";
 import { staticHomePage } from "./static_home";
 
@@ -66,8 +67,11 @@ export async function benchPrerenderedStart(opts: {
   buildDir: string;
   port: number;
   runs: number;
+  /** Lighthouse runs of each page; 0 leaves Lighthouse out. */
+  lighthouseRuns?: number;
   log?: (line: string) => void;
 }): Promise<Row[]> {
+  const lighthouseRuns = opts.lighthouseRuns ?? 3;
   const log = opts.log ?? (() => undefined);
   const origin = `http://127.0.0.1:${opts.port}`;
   const served = readFileSync(SAMPLE_DOCUMENT_PATH, "utf8").split(PLACEHOLDER_ORIGIN).join(origin);
@@ -148,11 +152,25 @@ export async function benchPrerenderedStart(opts: {
 
   const variants: Variant[] = ["static", "empty", "fresh", "project"];
   const times = new Map<Variant, Paint[]>(variants.map((v) => [v, []]));
+  const lighthouse = new Map<"static" | "prerendered", LighthouseResult[]>([
+    ["static", []],
+    ["prerendered", []],
+  ]);
   try {
     for (const v of variants) await measure(v);
     for (let i = 0; i < opts.runs; i++) {
       for (const v of variants) times.get(v)?.push(await measure(v));
       log(`pre-rendered start: round ${i + 1} of ${opts.runs}`);
+    }
+    await closeBrowser();
+    // Lighthouse (mobile, simulated throttling) on the pre-rendered home page beside the static
+    // one, interleaved: each run is a browser of its own with an empty store.
+    for (let i = 0; i < lighthouseRuns; i++) {
+      for (const key of ["static", "prerendered"] as const) {
+        const url = origin + (key === "static" ? STATIC_PATH : "/");
+        lighthouse.get(key)?.push(await lighthouseRun(url, "simulate"));
+      }
+      log(`pre-rendered start: Lighthouse round ${i + 1} of ${lighthouseRuns}`);
     }
   } finally {
     await server.close();
@@ -192,12 +210,52 @@ export async function benchPrerenderedStart(opts: {
     anchorValue: of("static", "fcp"),
     ratio: project / of("static", "fcp"),
   });
+  if (lighthouseRuns > 0) {
+    const lh = (key: "static" | "prerendered", f: (r: LighthouseResult) => number) =>
+      median((lighthouse.get(key) ?? []).map(f));
+    const n = lighthouseRuns;
+    rows.push(
+      {
+        name: `Lighthouse mobile performance, pre-rendered home, median of ${n}`,
+        value: lh("prerendered", (r) => r.score),
+        unit: "points",
+        anchor: "static page",
+        anchorValue: lh("static", (r) => r.score),
+        target: "≥ 95",
+      },
+      {
+        name: `Lighthouse largest contentful paint, pre-rendered home, median of ${n}`,
+        value: lh("prerendered", (r) => r.lcp),
+        unit: "ms",
+        anchor: "static page",
+        anchorValue: lh("static", (r) => r.lcp),
+        ratio: lh("prerendered", (r) => r.lcp) / lh("static", (r) => r.lcp),
+        target: "≤ 1.3×",
+      },
+      {
+        name: `Lighthouse total blocking time, pre-rendered home, median of ${n}`,
+        value: lh("prerendered", (r) => r.tbt),
+        unit: "ms",
+        target: "≤ 200 ms",
+      },
+      {
+        name: `Lighthouse cumulative layout shift, pre-rendered home, median of ${n}`,
+        value: lh("prerendered", (r) => r.cls),
+        unit: "",
+        target: "≤ 0.02",
+      },
+    );
+  }
   return rows;
 }
 
 if (require.main === module) {
   const { values, positionals } = parseArgs({
-    options: { port: { type: "string", default: "50250" }, runs: { type: "string", default: "7" } },
+    options: {
+      port: { type: "string", default: "50250" },
+      runs: { type: "string", default: "7" },
+      "lighthouse-runs": { type: "string", default: "3" },
+    },
     allowPositionals: true,
   });
   const buildDir = positionals[0];
@@ -209,12 +267,18 @@ if (require.main === module) {
     buildDir,
     port: Number(values.port),
     runs: Number(values.runs),
+    lighthouseRuns: Number(values["lighthouse-runs"]),
     log: console.log,
   }).then(
     (rows) => {
       for (const r of rows) {
         const ratio = r.ratio === undefined ? "" : `  ${r.ratio.toFixed(2)}× ${r.anchor ?? ""}`;
-        console.log(`${r.name}: ${r.value.toFixed(0)} ${r.unit}${ratio} ${r.target ?? ""}`);
+        const beside =
+          r.ratio === undefined && r.anchorValue !== undefined
+            ? `  (${r.anchor ?? ""}: ${r.anchorValue.toFixed(r.unit === "" ? 3 : 0)})`
+            : "";
+        const value = r.value.toFixed(r.unit === "" ? 3 : 0);
+        console.log(`${r.name}: ${value} ${r.unit}${ratio}${beside} ${r.target ?? ""}`);
       }
     },
     (e: unknown) => {
