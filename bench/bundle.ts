@@ -123,6 +123,20 @@ export function webBundleRows(webDir: string, label = ""): Row[] {
   ];
 }
 
+/** A web export of another checkout (`cwd`), for `origin`, into `outDir` (emptied first). */
+export async function exportWebBaseline(
+  cwd: string,
+  outDir: string,
+  origin: string,
+): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  await runExpo(
+    ["export", "--platform", "web", "--output-dir", outDir],
+    { ...process.env, CI: "1", EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin },
+    cwd,
+  );
+}
+
 export function runExpo(
   args: readonly string[],
   env: NodeJS.ProcessEnv,

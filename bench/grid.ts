@@ -8,7 +8,7 @@
  * runs it alone;
  * `npm run bench` includes it.
  */
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
@@ -17,7 +17,7 @@ import { closeBrowser, getBrowser } from "../e2e/harness";
 import { buildWebApp } from "../tools/demo";
 import { precompressDir } from "../tools/precompress";
 import { startPortfolioServer, SAMPLE_DOCUMENT_PATH } from "../tools/server";
-import { runExpo } from "./bundle";
+import { exportWebBaseline } from "./bundle";
 import type { Row } from "./row";
 import { gridDocument } from "./web";
 
@@ -217,17 +217,13 @@ async function main(): Promise<void> {
   if (values.baseline !== undefined) {
     baseline = { buildDir: join(results, `web-${label}-${port + 1}`), port: port + 1, label };
     log(`web export of ${values.baseline} for http://127.0.0.1:${baseline.port}`);
-    if (!values["baseline-built"]) rmSync(baseline.buildDir, { recursive: true, force: true });
-    if (!values["baseline-built"])
-      await runExpo(
-        ["export", "--platform", "web", "--output-dir", baseline.buildDir],
-        {
-          ...process.env,
-          CI: "1",
-          EXPO_PUBLIC_PORTFOLIO_ORIGIN: `http://127.0.0.1:${baseline.port}`,
-        },
+    if (!values["baseline-built"]) {
+      await exportWebBaseline(
         values.baseline,
+        baseline.buildDir,
+        `http://127.0.0.1:${baseline.port}`,
       );
+    }
   }
   const rows = await benchGrid({ runs, buildDir, port, baseline, log });
   await closeBrowser();

@@ -9,7 +9,7 @@
  * bench-results/floor-app/. All of bench-results/ is ignored by git.
  */
 import { execFileSync } from "node:child_process";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, release, totalmem, type as osType } from "node:os";
 import { join, relative } from "node:path";
 import { parseArgs } from "node:util";
@@ -17,7 +17,7 @@ import { parseArgs } from "node:util";
 import { chromiumVersion, findChromium } from "../e2e/setup";
 import { buildWebApp } from "../tools/demo";
 import { benchPrerenderedStart } from "./prerender_start";
-import { androidBundleRows, androidBytecodeKiB, runExpo, webBundleRows } from "./bundle";
+import { androidBundleRows, androidBytecodeKiB, exportWebBaseline, webBundleRows } from "./bundle";
 import { benchDecode } from "./decode";
 import { benchGrid } from "./grid";
 import type { Row } from "./row";
@@ -160,15 +160,10 @@ async function main(): Promise<void> {
       : { buildDir: join(RESULTS, `web-${label}-${port + 1}`), port: port + 1, label };
   if (baseline !== undefined && values.baseline !== undefined) {
     log(`web export of ${values.baseline} for http://127.0.0.1:${baseline.port}`);
-    rmSync(baseline.buildDir, { recursive: true, force: true });
-    await runExpo(
-      ["export", "--platform", "web", "--output-dir", baseline.buildDir],
-      {
-        ...process.env,
-        CI: "1",
-        EXPO_PUBLIC_PORTFOLIO_ORIGIN: `http://127.0.0.1:${baseline.port}`,
-      },
+    await exportWebBaseline(
       values.baseline,
+      baseline.buildDir,
+      `http://127.0.0.1:${baseline.port}`,
     );
     rows.push(...webBundleRows(baseline.buildDir, `, ${label}`));
   }
