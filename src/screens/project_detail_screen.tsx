@@ -278,6 +278,50 @@ interface DetailHeaderProps {
   onNotice: (notice: NoticeText) => void;
 }
 
+/** One copy of the header's title, laid out for one width and faded by the collapse. */
+function TitleCopy({
+  title,
+  top,
+  width,
+  opacity,
+  motion,
+  testID,
+  hidden = false,
+}: {
+  title: string;
+  top: number;
+  width: number;
+  opacity: Animated.AnimatedInterpolation<number>;
+  motion: ReturnType<typeof titleAnimation>;
+  testID: string;
+  hidden?: boolean;
+}) {
+  return (
+    <Animated.View
+      aria-hidden={hidden || undefined}
+      style={[
+        styles.titleBox,
+        {
+          top,
+          width,
+          opacity,
+          transform: [{ translateX: motion.x }, { translateY: motion.y }],
+        },
+      ]}
+    >
+      <Animated.Text
+        testID={testID}
+        accessibilityRole={hidden ? undefined : "header"}
+        accessible={hidden ? false : undefined}
+        numberOfLines={1}
+        style={[styles.title, { transform: [{ scale: motion.scale }] }]}
+      >
+        {title}
+      </Animated.Text>
+    </Animated.View>
+  );
+}
+
 /** The project's title as a watermark behind a header whose title and controls stay put. */
 const DetailHeader = memo(function DetailHeader({
   project,
@@ -326,47 +370,24 @@ const DetailHeader = memo(function DetailHeader({
       }
       title={
         <>
-          <Animated.View
-            style={[
-              styles.titleBox,
-              {
-                top,
-                width: widths.expanded,
-                opacity: header.expandedTitleOpacity,
-                transform: [{ translateX: title.x }, { translateY: title.y }],
-              },
-            ]}
-          >
-            <Animated.Text
-              testID="detail-title"
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[styles.title, { transform: [{ scale: title.scale }] }]}
-            >
-              {project.title}
-            </Animated.Text>
-          </Animated.View>
-          <Animated.View
-            aria-hidden
-            style={[
-              styles.titleBox,
-              {
-                top,
-                width: widths.bar,
-                opacity: header.barTitleOpacity,
-                transform: [{ translateX: title.x }, { translateY: title.y }],
-              },
-            ]}
-          >
-            <Animated.Text
-              testID="detail-bar-title"
-              accessible={false}
-              numberOfLines={1}
-              style={[styles.title, { transform: [{ scale: title.scale }] }]}
-            >
-              {project.title}
-            </Animated.Text>
-          </Animated.View>
+          <TitleCopy
+            title={project.title}
+            top={top}
+            width={widths.expanded}
+            opacity={header.expandedTitleOpacity}
+            motion={title}
+            testID="detail-title"
+          />
+          {/* The bar's narrower copy: the same title, met once by assistive tech. */}
+          <TitleCopy
+            title={project.title}
+            top={top}
+            width={widths.bar}
+            opacity={header.barTitleOpacity}
+            motion={title}
+            testID="detail-bar-title"
+            hidden
+          />
         </>
       }
       actions={
