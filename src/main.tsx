@@ -1,6 +1,5 @@
 import { DarkTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 
 import { useRef, type ComponentType } from "react";
@@ -16,6 +15,7 @@ import {
 import { applyLocale } from "./platform/locale";
 import { hydratesPage } from "./platform/page_start";
 import { currentPagePath, showHomeAddress } from "./platform/page_path";
+import { renderRoot } from "./platform/root_render";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
@@ -23,7 +23,7 @@ import { PAGE_SCREENS } from "./screens/on_demand";
 import { followNavigation, PageHead } from "./site/page_head";
 import { palette } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
-import { iconFontsDeclaredByPage, loadIconFonts } from "./widgets/material_icon";
+import { startIconFonts } from "./widgets/icon_fonts";
 
 export const APP_TITLE = "It's Velmar!";
 export const APP_LOCALE = "en-US";
@@ -98,8 +98,9 @@ export function OrvaneMobile() {
 
 export function main(): void {
   applyLocale(APP_LOCALE);
-  if (hydratesPage()) iconFontsDeclaredByPage();
+  // Before anything is drawn: whether the root's markup is taken over as it is.
+  hydratesPage();
   // Icons appear when their font arrives; nothing waits for it.
-  void loadIconFonts();
-  registerRootComponent(OrvaneMobile);
+  startIconFonts();
+  renderRoot(OrvaneMobile);
 }

@@ -68,9 +68,18 @@ export function HomeScreen({ route, navigation }: HomeProps) {
                 Math.floor(nowMicros() / 1000),
                 staleCopy.saved,
               );
-        // A transition: React builds the tab in slices between frames instead of in one long
-        // task, so the page keeps answering while the content is built.
-        startTransition(() => setState((s) => ({ ...s, data, loading: false, noticeText })));
+        // The same records as on screen (the page's own copy loaded again): nothing to draw.
+        const show = () =>
+          setState((s) =>
+            s.data === data && !s.loading && s.noticeText === noticeText
+              ? s
+              : { ...s, data, loading: false, noticeText },
+          );
+        // Over content on screen, a transition: React builds the new content in slices while
+        // the old stays. From the loading view, at once: one render rather than slices with a
+        // spinner frame after each.
+        if (keepContent) startTransition(show);
+        else show();
       } catch (error) {
         setState((s) => ({ ...s, errorText: String(error), loading: false }));
       }

@@ -212,7 +212,13 @@ export async function loadAllScreens(): Promise<void> {
 
 /** Fetches every on-demand screen's script, so that a tap later waits for nothing. */
 export function preloadScreens(): void {
-  for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) screen.preload();
+  // Each when the page is idle: adding their scripts to the page is work that can wait for the
+  // start to finish, and done at once it lengthened the start's last task.
+  const whenIdle: (run: () => void) => unknown =
+    typeof requestIdleCallback === "function" ? requestIdleCallback : (run) => setTimeout(run, 0);
+  for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) {
+    whenIdle(() => screen.preload());
+  }
 }
 
 const styles = StyleSheet.create({

@@ -610,6 +610,16 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
     expect(server.requestCount()).toBe(1);
   });
 
+  it.each<[string, string, boolean]>([
+    ["the page's own text", BUILD_TEXT, true],
+    ["another text", NEW_TEXT, false],
+  ])("loading %s gives the records the page was drawn from only then", async (_w, body, same) => {
+    const { service } = withBuildCopy({}, 120, { body, headers: JSON_TYPE });
+    const { data } = await service.loadPortfolioData();
+    expect(data === service.buildCopyData()).toBe(same);
+    expect(data.profile.name).toBe(same ? "Build" : "New");
+  });
+
   it.each<[string, Stored, number, string, number]>([
     ["no stored copy", {}, 120, "Build", 120],
     ["a stored copy older than the build", stored(180), 120, "Build", 120],

@@ -223,7 +223,10 @@ export class PortfolioService {
     const response = await this.httpGet(this.endpoint);
     requireAcceptedStatus(response.status);
     const text = decodeBodyText(response.body, response.headers.get("content-type"));
-    const records = portfolioFromText(text);
+    // The page's own copy again: the records it was drawn from, so that nothing is redrawn.
+    const records =
+      (text === this.buildCopy?.text ? buildCopyRecords(this.buildCopy) : null) ??
+      portfolioFromText(text);
 
     try {
       await preferences.setString(CACHE_KEY, text);

@@ -10,7 +10,6 @@ import StyleSheet from "react-native-web/dist/exports/StyleSheet";
 import { OrvaneMobile } from "../main";
 import { setBuildCopy, type BuildCopy } from "../platform/build_copy.web";
 import { loadAllScreens } from "../screens/on_demand.web";
-import { iconFontsDeclaredByPage } from "../widgets/material_icon";
 
 export { setBuildCopy, type BuildCopy };
 
@@ -25,8 +24,6 @@ export interface RenderedPage {
 export async function renderPage(path: string): Promise<RenderedPage> {
   // A screen still on its way would leave its suspended place empty in the page.
   await loadAllScreens();
-  // The page declares the icon fonts itself (tools/prerender.ts), so its icons are drawn.
-  iconFontsDeclaredByPage();
   const html = renderToString(
     <ServerContainer location={{ pathname: path, search: "" }}>
       <OrvaneMobile />

@@ -1,51 +1,11 @@
-import { useSyncExternalStore } from "react";
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
-import * as Font from "expo-font";
 
 import { ICON_GLYPHS } from "./icon_glyphs";
+import { useIconFontsReady } from "./icon_fonts";
+import { ICON_FAMILY, ICON_FAMILY_OUTLINED } from "./icon_fonts.types";
 import type { IconName } from "./icon_names";
 
 export type { IconName } from "./icon_names";
-
-// The family names are the font files' names, which is how Android names the fonts embedded at build time.
-const REGULAR = "MaterialIcons-Subset";
-const OUTLINED = "MaterialIconsOutlined-Subset";
-
-let fontsReady = false;
-const listeners = new Set<() => void>();
-let loading: Promise<void> | null = null;
-
-/**
- * The page already declares the fonts (a page rendered at build time, which drew its icons):
- * icons draw at once, as in the page, and the browser shows them when the fonts are in.
- */
-export function iconFontsDeclaredByPage(): void {
-  fontsReady = true;
-}
-
-/** Starts loading the icon fonts without making anyone wait; icons appear when they arrive. */
-export function loadIconFonts(): Promise<void> {
-  loading ??= Font.loadAsync({
-    [REGULAR]: require("../../assets/fonts/MaterialIcons-Subset.ttf"),
-    [OUTLINED]: require("../../assets/fonts/MaterialIconsOutlined-Subset.ttf"),
-  }).then(
-    () => {
-      fontsReady = true;
-      listeners.forEach((l) => l());
-    },
-    () => {
-      // A font that cannot load leaves blank icon boxes; the app stays usable.
-    },
-  );
-  return loading;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getReady = () => fontsReady;
 
 export interface MaterialIconProps {
   name: IconName;
@@ -63,7 +23,7 @@ export function MaterialIcon({
   style,
   testID = `icon-${name}`,
 }: MaterialIconProps) {
-  const ready = useSyncExternalStore(subscribe, getReady, getReady);
+  const ready = useIconFontsReady();
   const glyph = ICON_GLYPHS[name];
   if (!ready) {
     // Same box as the glyph, so nothing moves when the font arrives.
@@ -81,7 +41,7 @@ export function MaterialIcon({
       style={[
         styles.glyph,
         {
-          fontFamily: glyph.outlined ? OUTLINED : REGULAR,
+          fontFamily: glyph.outlined ? ICON_FAMILY_OUTLINED : ICON_FAMILY,
           fontSize: size,
           lineHeight: size,
           width: size,
