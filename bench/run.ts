@@ -198,7 +198,18 @@ async function main(): Promise<void> {
       })),
     );
     log("web: the pre-rendered start against the static page, by paint timing");
-    rows.push(...(await benchPrerenderedStart({ buildDir: webDir, port, runs, log })));
+    rows.push(
+      ...(await benchPrerenderedStart({
+        buildDir: webDir,
+        port,
+        runs,
+        baseline:
+          baseline === undefined || values.baseline === undefined
+            ? undefined
+            : { checkout: values.baseline, exportDir: baseline.buildDir, label },
+        log,
+      })),
+    );
     // The floor app stands for a blank Expo app built the same way (same node_modules and
     // build settings); its Android bytecode is the anchor of the app's.
     log("Android export of the floor app");
