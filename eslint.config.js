@@ -44,7 +44,7 @@ const pressables = {
   message: "Use Tappable (src/widgets/tappable.tsx), which owns the press look and target size.",
 };
 const REACT_FREE_FILES = [
-  "src/addresses.ts",
+  "src/routes.ts",
   "src/models/**",
   "src/services/**",
   "src/config/**",

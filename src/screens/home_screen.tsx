@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { tabIndexOf, tabNameOf } from "../addresses";
+import { tabIndexOf, tabNameOf } from "../routes";
 import type { PortfolioData, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";

@@ -12,7 +12,7 @@ import { StyleSheet, View } from "react-native";
 
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
-import type { PageScreen } from "../addresses";
+import type { PageScreen } from "../routes";
 import type { ScreenProps } from "../navigation";
 import { palette, space } from "../theme";
 import { Button } from "../widgets/button";

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { pathOfAddress } from "../addresses";
+import { pathOfAddress } from "../routes";
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import type { Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
