@@ -48,7 +48,7 @@ const REACT_FREE_FILES = [
   "src/models/**",
   "src/services/**",
   "src/config/**",
-  "src/platform/address.ts",
+  "src/platform/url_rule.ts",
   "src/platform/body_text.ts",
   "src/platform/clock.ts",
   "src/platform/default_browser.web.ts",
