@@ -13,7 +13,13 @@ import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
 import { HomeTab } from "./home_tab";
 import { useLoadedPortfolioStore } from "./loaded_portfolio";
-import { AboutScreen, ContactScreen, OnDemand, preloadScreens, ProjectsTab } from "./on_demand";
+import {
+  AboutScreen,
+  ContactScreen,
+  OnDemand,
+  preloadScreens,
+  ProjectsTab,
+} from "./screen_modules";
 
 export interface _HomeScreenState {
   readonly service: PortfolioService;

@@ -17,7 +17,7 @@ import type { ScreenProps } from "../navigation";
 import { palette, space } from "../theme";
 import { Button } from "../widgets/button";
 import { CentredMessage } from "../widgets/centred_message";
-import type { OnDemandTwin, PageScreens } from "./on_demand.types";
+import type { OnDemandTwin, PageScreens } from "./screen_modules.types";
 import type { ProjectsTabProps } from "./projects_tab";
 
 /** Pauses before the second and later tries of a script: three requests at most per series. */
