@@ -152,9 +152,15 @@ export function HomeScreen({ route, navigation }: HomeProps) {
     <View style={styles.page}>
       <View role="main" style={styles.body}>
         <View style={styles.body}>
-          <OnDemand resetKey={state.tabIndex}>
-            {_buildBody(state, _loadData, selectTab, openProject)}
-          </OnDemand>
+          {/* The home tab is in the start script: outside a Suspense boundary, whose markup React
+              would hydrate in a second pass of its own, in one task, after the rest. */}
+          {state.tabIndex === 0 ? (
+            _buildBody(state, _loadData, selectTab, openProject)
+          ) : (
+            <OnDemand resetKey={state.tabIndex}>
+              {_buildBody(state, _loadData, selectTab, openProject)}
+            </OnDemand>
+          )}
         </View>
         <StaleNotice text={state.noticeText} />
       </View>
