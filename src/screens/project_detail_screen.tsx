@@ -43,7 +43,7 @@ import { scrollAreaProps } from "../widgets/scroll_area";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
 import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
-import { useLoadedPortfolio } from "./loaded_portfolio";
+import { useLoadedPortfolio } from "../state/loaded_portfolio";
 import { Gradient } from "../widgets/gradient";
 import { useWindowSize } from "../widgets/window_size";
 
