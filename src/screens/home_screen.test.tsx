@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { CACHE_KEY } from "../services/portfolio_service";
 import {
+  DOCUMENT_PATH,
   documentAnswer,
   documentServer,
   holdAnswers,
@@ -74,7 +75,7 @@ describe("HomeScreen", () => {
     { copy: "a fresh copy", savedAgo: 0, requests: 0, shown: "Ada Lindqvist" },
     { copy: "an hour-old copy", savedAgo: HOUR_MS, requests: 1, shown: "Newer" },
   ])("starts from $copy with $requests request(s)", async ({ savedAgo, requests, shown }) => {
-    server.current.route("/api/portfolio.json", documentAnswer(documentFor("Newer")));
+    server.current.route(DOCUMENT_PATH, documentAnswer(documentFor("Newer")));
     const app = renderAppOn(server.current, storeWith(DOCUMENT, Date.now() - savedAgo));
     expect(await owner(shown)).toBeOnTheScreen();
     expect(app.requests()).toBe(requests);
@@ -144,7 +145,7 @@ describe("HomeScreen", () => {
   });
 
   it("switches tabs with the bottom bar and See All without loading again", async () => {
-    server.current.route("/api/portfolio.json", GOOD);
+    server.current.route(DOCUMENT_PATH, GOOD);
     const app = renderAppOn(server.current);
     await owner();
 

@@ -4,6 +4,7 @@
  */
 import { render, waitFor } from "@testing-library/react-native";
 
+import { PORTFOLIO_PATH } from "../config/origin";
 import { OrvaneMobile } from "../main";
 import { PortfolioServiceProvider } from "../providers";
 import {
@@ -15,7 +16,7 @@ import {
 import { installNodeFetch, TestHttpServer, type TestResponse } from "./http_server";
 import { MemoryPreferences } from "./memory_preferences";
 
-export const DOCUMENT_PATH = "/api/portfolio.json";
+export const DOCUMENT_PATH = PORTFOLIO_PATH;
 
 /** The document as the site serves it. */
 export function documentAnswer(document: object): TestResponse {
