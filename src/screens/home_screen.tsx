@@ -1,17 +1,23 @@
 import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { tabIndexOf, tabNameOf } from "../addresses";
+import { tabIndexOf, tabNameOf } from "../routes";
 import type { PortfolioData, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
 import { usePortfolioLoad, type LoadData, type LoadState } from "../state/loaded_portfolio";
-import { palette } from "../theme";
+import { colors } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
 import { HomeTab } from "./home_tab";
-import { AboutScreen, ContactScreen, OnDemand, preloadScreens, ProjectsTab } from "./on_demand";
+import {
+  AboutScreen,
+  ContactScreen,
+  OnDemand,
+  preloadScreens,
+  ProjectsTab,
+} from "./screen_modules";
 
 /** The load's outcome (src/state/loaded_portfolio.tsx) and the tab this screen shows. */
 export interface _HomeScreenState extends LoadState {
@@ -143,6 +149,6 @@ function _buildProjectsTab(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });
