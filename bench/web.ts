@@ -23,7 +23,7 @@ import {
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 
-import { closeBrowser, getBrowser } from "../e2e/harness";
+import { closeBrowser, getBrowser } from "../tools/browser";
 import { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { precompressDir } from "../tools/precompress";
 import {
