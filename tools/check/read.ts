@@ -4,7 +4,6 @@ import { open } from "node:fs/promises";
 import { resolve } from "node:path";
 
 import { PORTFOLIO_PATH, validatePortfolioOrigin } from "../../src/config/origin";
-import { PortfolioStatusError, requireAcceptedStatus } from "../../src/models/portfolio_data";
 import {
   BodyTextError,
   decodeBodyText,
@@ -18,6 +17,7 @@ import {
   HttpTimeoutError,
   MAX_BODY_BYTES,
 } from "../../src/platform/http";
+import { PortfolioStatusError, requireAcceptedStatus } from "../../src/services/status_rule";
 import { bytePosition, firstInvalidUtf8 } from "../json_positions";
 import { fromLine } from "./locate";
 import {
