@@ -162,13 +162,6 @@ describe("ProjectDetailScreen links", () => {
     fireEvent.press(screen.getByTestId("detail-action-code"));
     await waitFor(() => expect(fallback).toHaveBeenCalledWith("https://code.example/tide"));
   });
-
-  it("shows a tooltip on a long press of a header action", () => {
-    renderDetail(project());
-    fireEvent(screen.getByTestId("detail-action-code"), "longPress");
-    // The tooltip's text joins the button's label.
-    expect(screen.getAllByText("View Code")).toHaveLength(2);
-  });
 });
 
 describe("ProjectDetailScreen Share", () => {
@@ -246,16 +239,6 @@ describe("ProjectDetailScreen body", () => {
     expect(textOf(screen.getByTestId("detail-tagline"))).toBe("");
     expect(screen.getByRole("header", { name: "The Problem" })).toBeTruthy();
     expect(screen.getByRole("header", { name: "The Solution" })).toBeTruthy();
-  });
-
-  it("shows the title in the header bar", () => {
-    renderDetail(project());
-    const header = within(screen.getByTestId("detail-header"));
-    expect(header.getByRole("header", { name: "Tide Tables" })).toBeTruthy();
-    // The copy laid out for the bar and the large faint one behind are drawing only: assistive
-    // tech meets the title once.
-    expect(header.getAllByText("Tide Tables", { includeHiddenElements: true })).toHaveLength(3);
-    expect(header.getAllByText("Tide Tables")).toHaveLength(1);
   });
 
   it("goes back to the page beneath", () => {

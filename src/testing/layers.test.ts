@@ -104,11 +104,12 @@ describe("cycle rule", () => {
     expect(await ruleMessages("import/no-cycle", file, `${code}\n`)).toHaveLength(1);
   });
 
-  it.each(["src/screens/project_detail_screen.tsx", "src/screens/home_screen.tsx"])(
-    "allows the imports %s has",
-    async (file) => {
-      const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
-      expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
-    },
-  );
+  it.each([
+    "src/screens/project_detail_screen.tsx",
+    "src/screens/project_header.tsx",
+    "src/screens/home_screen.tsx",
+  ])("allows the imports %s has", async (file) => {
+    const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
+    expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
+  });
 });
