@@ -11,14 +11,15 @@
 // Everything that decides acceptance is the app's own code: its HTTP layer and body-text rules,
 // and portfolioFromText's steps (JSON.parse, then portfolioFromValue: the root-object test and
 // the decoder), taken one by one so that the parsed value can be read again. The other errors of a
-// document the app refuses come from the decoder's own tables, read by its collecting pass. This
-// file only finds positions and words the outcome.
+// document the app refuses come from the decoder's own tables, read by its collecting pass. The
+// checker only finds positions and words the outcome.
 //
 // Exit 0: every document loads (warnings allowed unless --strict); 1: some document will not (or
 // --strict and warnings); 2: the command line is wrong, or some input could not be read.
 //
 // The parts, in tools/check/: read.ts (bytes and text), locate.ts (line and column of each
-// finding), report.ts (the check of one document), render_text.ts and render_github.ts, and cli.ts.
+// finding), report.ts (the check of one document, on the shape in types.ts), render_text.ts and
+// render_github.ts (with escape.ts for what a document's text may show), and cli.ts.
 import { runCli } from "./check/cli";
 
 export { main, runCli, type Io } from "./check/cli";
