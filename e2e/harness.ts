@@ -18,9 +18,9 @@ import {
   noBrowserMessage,
   RESULTS_DIR,
   TIMESTAMP_KEY,
-} from "./setup";
+} from "./settings";
 
-export * from "./setup";
+export * from "./settings";
 export {
   closeBrowser,
   collectErrors,

@@ -17,9 +17,9 @@ import { OPEN_LINK } from "../platform/links";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
+  colors,
   coverGradient,
   fontSize,
-  palette,
   space,
 } from "../theme";
 import {
@@ -30,7 +30,8 @@ import {
 import { Gradient } from "../widgets/gradient";
 import { IconButton } from "../widgets/icon_button";
 import type { IconName } from "../widgets/material_icon";
-import { ShareAction, type NoticeText } from "../widgets/share_action";
+import { ShareAction } from "../widgets/share_action";
+import type { NoticeText } from "../widgets/toast";
 import { useWindowSize } from "../widgets/window_size";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
   },
   watermark: {
     maxWidth: "100%",
-    color: palette.white10,
+    color: colors.watermark,
     fontSize: fontSize.watermark,
     fontWeight: "700",
     textAlign: "center",
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   title: {
-    color: palette.white,
+    color: colors.text,
     fontSize: fontSize.headline,
     lineHeight: TITLE_LINE,
     fontWeight: "700",
