@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { USE_NATIVE_DRIVER } from "./platform/animation";
-import { palette } from "./theme";
+import { colors } from "./theme";
 import type { StackDescriptor, StackViewProps, StackViewTwin } from "./stack_view.types";
 
 // Android's page change: the new page rises a little and fades in; going back, the reverse,
@@ -108,8 +108,8 @@ export function StackView({ state, descriptors }: StackViewProps) {
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, backgroundColor: palette.background },
-  page: { backgroundColor: palette.background },
+  stack: { flex: 1, backgroundColor: colors.background },
+  page: { backgroundColor: colors.background },
   below: { opacity: 0 },
 });
 

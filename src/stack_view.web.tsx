@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { palette } from "./theme";
+import { colors } from "./theme";
 import type { StackViewProps, StackViewTwin } from "./stack_view.types";
 
 /**
@@ -27,8 +27,8 @@ export function StackView({ state, descriptors }: StackViewProps) {
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, backgroundColor: palette.background },
-  page: { backgroundColor: palette.background },
+  stack: { flex: 1, backgroundColor: colors.background },
+  page: { backgroundColor: colors.background },
   below: { display: "none" },
 });
 

@@ -7,7 +7,7 @@ import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
 import { nowMicros } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
-import { palette } from "../theme";
+import { colors } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
@@ -207,6 +207,6 @@ function _buildProjectsTab(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

@@ -11,7 +11,7 @@ import {
 import { Animated, StyleSheet, View } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
-import { palette, space } from "../theme";
+import { colors, space } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
 import { ProjectCard, compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -210,6 +210,6 @@ const GridCell = memo(function GridCell({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colors.background },
   cell: { position: "absolute", overflow: "hidden" },
 });

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-// The import rules in eslint.config.js (layers, presses, cycles), run on imports placed where
-// they do not belong.
+// The rules in eslint.config.js (layers, presses, cycles, colours), run on code placed where it
+// does not belong.
 import { ESLint } from "eslint";
 import { readFileSync } from "fs";
 
@@ -95,4 +95,36 @@ describe("cycle rule", () => {
       expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
     },
   );
+});
+
+describe("colour rule", () => {
+  const colourMessages = (file: string, code: string) =>
+    ruleMessages("no-restricted-syntax", file, `${code}\n`);
+
+  it.each([
+    { file: "src/screens/extra.tsx", code: 'export const c = "#BDBDBD";' },
+    { file: "src/widgets/extra.tsx", code: 'export const c = "#fff";' },
+    { file: "src/widgets/extra.tsx", code: 'export const c = "#6366F133";' },
+    { file: "src/widgets/extra.tsx", code: 'export const c = "rgba(255, 255, 255, 0.1)";' },
+    { file: "src/main.tsx", code: "export const c = `rgb(${1}, 2, 3)`;" },
+    { file: "src/screens/extra.test.tsx", code: 'export const c = "hsl(0, 0%, 74%)";' },
+  ])("fails $code in $file", async ({ file, code }) => {
+    expect(await colourMessages(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    // The roles are defined from the palette's literals.
+    { file: "src/theme.ts", code: 'export const c = "#BDBDBD";' },
+    { file: "src/widgets/extra.tsx", code: 'export const c = "transparent";' },
+    // Seven hex digits, or a colour inside a longer text, are not a colour of their own.
+    { file: "src/screens/extra.tsx", code: 'export const id = "#1234567";' },
+    { file: "src/screens/extra.tsx", code: 'export const note = "#BDBDBD, the old grey";' },
+    {
+      file: "src/widgets/extra.tsx",
+      code: "export const g = (a: string) => `linear-gradient(${a})`;",
+    },
+    { file: "tools/extra.ts", code: 'export const c = "#0A0A0F";' },
+  ])("allows $code in $file", async ({ file, code }) => {
+    expect(await colourMessages(file, code)).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { shareAddress } from "../platform/share";
-import { fontSize, palette, radius, space } from "../theme";
+import { colors, fontSize, radius, space } from "../theme";
 import { IconButton } from "./icon_button";
 
 const NOTICE_MS = 4000;
@@ -76,8 +76,8 @@ export function Notice({ notice, onHide }: { notice: NoticeText | null; onHide: 
 const styles = StyleSheet.create({
   notice: { position: "absolute", left: 16, right: 16, alignItems: "center" },
   noticeText: {
-    color: palette.white,
-    backgroundColor: palette.surface,
+    color: colors.text,
+    backgroundColor: colors.surface,
     fontSize: fontSize.body,
     borderRadius: radius.sm,
     paddingHorizontal: space.lg,
