@@ -52,11 +52,11 @@ const colourLiterals = [
   { selector: `TemplateElement[value.raw=${COLOUR}]`, message: colourMessage },
 ];
 const REACT_FREE_FILES = [
-  "src/addresses.ts",
+  "src/routes.ts",
   "src/models/**",
   "src/services/**",
   "src/config/**",
-  "src/platform/address.ts",
+  "src/platform/url_rule.ts",
   "src/platform/body_text.ts",
   "src/platform/clock.ts",
   "src/platform/default_browser.web.ts",

@@ -19,7 +19,7 @@ import { AppProviders } from "./providers";
 import { createStackNavigator } from "./stack_navigator";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
-import { PAGE_SCREENS } from "./screens/on_demand";
+import { PAGE_SCREENS } from "./screens/screen_modules";
 import { followNavigation, PageHead } from "./site/page_head";
 import { colors } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";

@@ -18,7 +18,7 @@ import {
   type PageParams,
   type PageScreen,
   type TabName,
-} from "./addresses";
+} from "./routes";
 import { PORTFOLIO_ORIGIN } from "./config/endpoint";
 import type { StackScreenProps } from "./stack_navigator";
 

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { tabIndexOf, tabNameOf } from "../addresses";
+import { tabIndexOf, tabNameOf } from "../routes";
 import type { PortfolioData, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
@@ -13,7 +13,13 @@ import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
 import { HomeTab } from "./home_tab";
 import { useLoadedPortfolioStore } from "./loaded_portfolio";
-import { AboutScreen, ContactScreen, OnDemand, preloadScreens, ProjectsTab } from "./on_demand";
+import {
+  AboutScreen,
+  ContactScreen,
+  OnDemand,
+  preloadScreens,
+  ProjectsTab,
+} from "./screen_modules";
 
 export interface _HomeScreenState {
   readonly service: PortfolioService;

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { pathOfAddress } from "../addresses";
+import { pathOfAddress } from "../routes";
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import type { Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
@@ -42,7 +42,8 @@ import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { scrollAreaProps } from "../widgets/scroll_area";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
-import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
+import { ShareAction } from "../widgets/share_action";
+import { Notice, type NoticeText } from "../widgets/toast";
 import { useLoadedPortfolio } from "./loaded_portfolio";
 import { Gradient } from "../widgets/gradient";
 import { useWindowSize } from "../widgets/window_size";

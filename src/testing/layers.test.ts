@@ -45,7 +45,7 @@ describe("layer rule", () => {
     { file: "src/main.tsx", code: 'import { newPhonePage } from "../e2e/harness";' },
     { file: "src/widgets/extra.tsx", code: 'import { run } from "../../bench/run";' },
     { file: "src/models/extra.ts", code: 'import { run } from "../../bench/run";' },
-    { file: "src/addresses.ts", code: 'import { Linking } from "react-native";' },
+    { file: "src/routes.ts", code: 'import { Linking } from "react-native";' },
     // Presses go through Tappable.
     { file: "src/screens/extra.tsx", code: 'import { Pressable, Text } from "react-native";' },
     { file: "src/widgets/extra.tsx", code: 'import { TouchableOpacity } from "react-native";' },
@@ -82,7 +82,7 @@ describe("cycle rule", () => {
     // Two steps: the on-demand list reaches the project page, which reaches the page states.
     {
       file: "src/widgets/page_states.tsx",
-      code: 'import { OnDemand } from "../screens/on_demand";',
+      code: 'import { OnDemand } from "../screens/screen_modules";',
     },
   ])("fails $code in $file", async ({ file, code }) => {
     expect(await ruleMessages("import/no-cycle", file, `${code}\n`)).toHaveLength(1);

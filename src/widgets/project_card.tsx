@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { DEMO_LINK } from "../config/link_kinds";
 import type { Project } from "../models/portfolio_data";
-import { isCoverAddress } from "../platform/address";
+import { isCoverAddress } from "../platform/url_rule";
 import {
   breakLongWords,
   colors,

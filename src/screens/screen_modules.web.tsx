@@ -12,12 +12,12 @@ import { StyleSheet, View } from "react-native";
 
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
-import type { PageScreen } from "../addresses";
+import type { PageScreen } from "../routes";
 import type { ScreenProps } from "../navigation";
 import { colors, space } from "../theme";
 import { Button } from "../widgets/button";
 import { CentredMessage } from "../widgets/centred_message";
-import type { OnDemandTwin, PageScreens } from "./on_demand.types";
+import type { OnDemandTwin, PageScreens } from "./screen_modules.types";
 import type { ProjectsTabProps } from "./projects_tab";
 
 /** Pauses before the second and later tries of a script: three requests at most per series. */
