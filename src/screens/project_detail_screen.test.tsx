@@ -1,8 +1,4 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from "@react-navigation/native-stack";
 import { Pressable, Share, Text } from "react-native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
@@ -11,11 +7,12 @@ import { makePortfolio } from "../testing/fixtures";
 import { PortfolioData, Project, type JsonObject } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { RootStackParamList } from "../navigation";
+import { createStackNavigator, type StackScreenProps } from "../stack_navigator";
 import { linkLauncher, UnparseableAddressError, type LinkLauncher } from "../platform/links";
 import { renderInApp } from "../testing/render";
 import { _launchUrl, ProjectDetailScreen } from "./project_detail_screen";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 function project(overrides: JsonObject = {}): Project {
   return Project.fromJson({
@@ -40,7 +37,7 @@ function project(overrides: JsonObject = {}): Project {
 function renderDetail(p: Project) {
   const portfolio = new PortfolioData({ ...makePortfolio(), projects: [p] });
   const projectKey = keysOfDocument(portfolio).keys[0] ?? "";
-  function Home({ navigation }: NativeStackScreenProps<RootStackParamList, "Home">) {
+  function Home({ navigation }: StackScreenProps<RootStackParamList, "Home">) {
     return (
       <Pressable
         accessibilityRole="button"
@@ -54,11 +51,7 @@ function renderDetail(p: Project) {
   const view = renderInApp(
     <Stack.Navigator>
       <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen
-        name="ProjectDetail"
-        component={ProjectDetailScreen}
-        options={{ headerShown: false }}
-      />
+      <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
     </Stack.Navigator>,
     { portfolio },
   );
@@ -330,7 +323,7 @@ describe("ProjectDetailScreen owner row", () => {
   it("names the owner and role at the page's end and leads to About", async () => {
     const portfolio = new PortfolioData({ ...makePortfolio(), projects: [project()] });
     const projectKey = keysOfDocument(portfolio).keys[0] ?? "";
-    function Home({ route }: NativeStackScreenProps<RootStackParamList, "Home">) {
+    function Home({ route }: StackScreenProps<RootStackParamList, "Home">) {
       return <Text>{`Home tab: ${route.params?.tab ?? "none"}`}</Text>;
     }
     renderInApp(
@@ -340,7 +333,6 @@ describe("ProjectDetailScreen owner row", () => {
           name="ProjectDetail"
           component={ProjectDetailScreen}
           initialParams={{ projectKey }}
-          options={{ headerShown: false }}
         />
       </Stack.Navigator>,
       { portfolio },
