@@ -17,7 +17,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
 
-import { closeBrowser, getBrowser } from "../e2e/harness";
+import { closeBrowser, getBrowser } from "../tools/browser";
 import { precompressDir } from "../tools/precompress";
 import { PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH, startPortfolioServer } from "../tools/server";
 import { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
