@@ -47,6 +47,20 @@ function subscribe(listener: () => void): () => void {
 
 const getReady = () => fontsReady;
 
+/** Whether icons draw their glyphs yet: until the fonts are in, an icon is an empty box. */
+export function useIconFontsReady(): boolean {
+  return useSyncExternalStore(subscribe, getReady, getReady);
+}
+
+/** The font and the character that draw `name`. */
+export function iconGlyph(name: IconName): { fontFamily: string; text: string } {
+  const glyph = ICON_GLYPHS[name];
+  return {
+    fontFamily: glyph.outlined ? OUTLINED : REGULAR,
+    text: String.fromCodePoint(glyph.codepoint),
+  };
+}
+
 export interface MaterialIconProps {
   name: IconName;
   size?: number;
@@ -63,8 +77,8 @@ export function MaterialIcon({
   style,
   testID = `icon-${name}`,
 }: MaterialIconProps) {
-  const ready = useSyncExternalStore(subscribe, getReady, getReady);
-  const glyph = ICON_GLYPHS[name];
+  const ready = useIconFontsReady();
+  const glyph = iconGlyph(name);
   if (!ready) {
     // Same box as the glyph, so nothing moves when the font arrives.
     return <View testID={testID} style={{ width: size, height: size }} />;
@@ -81,7 +95,7 @@ export function MaterialIcon({
       style={[
         styles.glyph,
         {
-          fontFamily: glyph.outlined ? OUTLINED : REGULAR,
+          fontFamily: glyph.fontFamily,
           fontSize: size,
           lineHeight: size,
           width: size,
@@ -91,7 +105,7 @@ export function MaterialIcon({
         style,
       ]}
     >
-      {String.fromCodePoint(glyph.codepoint)}
+      {glyph.text}
     </Text>
   );
 }
