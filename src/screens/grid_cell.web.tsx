@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState, type CSSProperties } from "react"
 
 import { DEMO_LINK } from "../config/link_kinds";
 import { isCoverAddress } from "../platform/address";
-import { coverGradient, fontSize, lineHeight, palette, radius, space } from "../theme";
+import { coverGradient, fontSize, palette, radius, space } from "../theme";
 import { gradientImage } from "../widgets/gradient.web";
 import { iconGlyph, useIconFontsReady } from "../widgets/material_icon";
 import { Picture } from "../widgets/picture.web";
@@ -39,6 +39,14 @@ export const GridCell = memo(function GridCell({
     () => ({ ...styles.cell, top, left, width, height }),
     [top, left, width, height],
   );
+  // The cover's size is known here, so its gradient needs no size container to find its angle.
+  const gradient = useMemo(
+    () => ({
+      ...styles.gradient,
+      backgroundImage: gradientImage(coverGradient, { width, height: card.cover }),
+    }),
+    [width],
+  );
   const showPicture = isCoverAddress(project.image) && failedImage !== project.image;
   const glyph = iconGlyph(DEMO_ICON);
   return (
@@ -47,7 +55,7 @@ export const GridCell = memo(function GridCell({
         {/* The button laid over the card carries its name; the drawing takes no touches. */}
         <div aria-hidden="true" style={styles.drawing}>
           <div data-testid="card-cover" style={styles.cover}>
-            <div aria-hidden="true" style={styles.gradient} />
+            <div aria-hidden="true" style={gradient} />
             {showPicture ? (
               <Picture
                 testID="card-image"
@@ -170,9 +178,8 @@ const styles = {
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
     overflow: "hidden",
-    containerType: "size",
   },
-  gradient: { ...view, ...fill, backgroundImage: gradientImage(coverGradient) },
+  gradient: { ...view, ...fill },
   fallback: {
     ...view,
     ...fill,

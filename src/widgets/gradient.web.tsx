@@ -29,17 +29,21 @@ export function Gradient({ colors, start, end, style, testID, children }: Gradie
 }
 
 /**
- * The CSS `background-image` of the gradient, for a layer filling a size container (the
- * container units give the box's own diagonal).
+ * The CSS `background-image` of the gradient. Without a `box`, for a layer filling a size
+ * container (the container units give the box's own diagonal); with one, for a box of that
+ * size, which needs no container.
  */
-export function gradientImage({
-  colors,
-  start,
-  end,
-}: Pick<GradientProps, "colors" | "start" | "end">): string {
+export function gradientImage(
+  { colors, start, end }: Pick<GradientProps, "colors" | "start" | "end">,
+  box?: { readonly width: number; readonly height: number },
+): string {
   const dx = (end.x - start.x) * 100;
   const dy = (end.y - start.y) * 100;
-  return `linear-gradient(calc(90deg + atan2(${dy}cqh, ${dx}cqw)), ${colors[0]}, ${colors[1]})`;
+  const angle =
+    box === undefined
+      ? `calc(90deg + atan2(${dy}cqh, ${dx}cqw))`
+      : `${90 + (Math.atan2(dy * box.height, dx * box.width) * 180) / Math.PI}deg`;
+  return `linear-gradient(${angle}, ${colors[0]}, ${colors[1]})`;
 }
 
 /** CSS that React Native's style types do not name; React Native Web passes it on as it is. */
