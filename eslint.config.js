@@ -43,12 +43,20 @@ const pressables = {
   ],
   message: "Use Tappable (src/widgets/tappable.tsx), which owns the press look and target size.",
 };
+// A colour says what it is for through a role of the theme, so none is written out elsewhere.
+const COLOUR = "/^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$|(rgb|hsl)a?\\()/i";
+const colourMessage =
+  "Draw with a colour role from src/theme.ts (colors.*), not a colour of its own.";
+const colourLiterals = [
+  { selector: `Literal[value=${COLOUR}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${COLOUR}]`, message: colourMessage },
+];
 const REACT_FREE_FILES = [
-  "src/addresses.ts",
+  "src/routes.ts",
   "src/models/**",
   "src/services/**",
   "src/config/**",
-  "src/platform/address.ts",
+  "src/platform/url_rule.ts",
   "src/platform/body_text.ts",
   "src/platform/clock.ts",
   "src/platform/default_browser.web.ts",
@@ -98,6 +106,11 @@ module.exports = defineConfig([
     // Tappable itself, and tests that stand in for a tappable thing.
     files: ["src/widgets/tappable.tsx", "src/**/*.test.ts", "src/**/*.test.tsx"],
     rules: { "no-restricted-imports": ["error", { patterns: [outsideTheApp] }] },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/theme.ts"],
+    rules: { "no-restricted-syntax": ["error", ...colourLiterals] },
   },
   {
     files: REACT_FREE_FILES,

@@ -18,9 +18,9 @@ import {
   noBrowserMessage,
   RESULTS_DIR,
   TIMESTAMP_KEY,
-} from "./setup";
+} from "./settings";
 
-export * from "./setup";
+export * from "./settings";
 
 /**
  * Why the browser tests cannot run here, or false when they can. In CI a missing browser is a

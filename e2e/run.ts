@@ -15,7 +15,7 @@ import {
   isCi,
   noBrowserMessage,
   ROOT,
-} from "./setup";
+} from "./settings";
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({

@@ -19,9 +19,9 @@ import { currentPagePath, showHomeAddress } from "./platform/page_path";
 import { AppProviders } from "./providers";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
-import { PAGE_SCREENS } from "./screens/on_demand";
+import { PAGE_SCREENS } from "./screens/screen_modules";
 import { followNavigation, PageHead } from "./site/page_head";
-import { palette } from "./theme";
+import { colors } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
 import { iconFontsDeclaredByPage, loadIconFonts } from "./widgets/material_icon";
 
@@ -34,10 +34,10 @@ const navigationTheme: Theme = {
   ...DarkTheme,
   colors: {
     ...DarkTheme.colors,
-    primary: palette.primary,
-    background: palette.background,
-    card: palette.background,
-    text: palette.white,
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
   },
 };
 
@@ -84,7 +84,7 @@ export function OrvaneMobile() {
               initialRouteName="Home"
               screenOptions={{
                 headerShown: false,
-                contentStyle: { backgroundColor: palette.background },
+                contentStyle: { backgroundColor: colors.background },
               }}
             >
               {STACK_SCREENS.map(stackScreen)}

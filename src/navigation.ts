@@ -19,7 +19,7 @@ import {
   type PageParams,
   type PageScreen,
   type TabName,
-} from "./addresses";
+} from "./routes";
 import { PORTFOLIO_ORIGIN } from "./config/endpoint";
 
 // Only a page's address keys travel in the route; the records come from the loaded document.

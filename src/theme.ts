@@ -1,7 +1,8 @@
 import { Platform, StyleSheet, type TextStyle } from "react-native";
 
-/** The named colours every page uses (ARGB 0xAARRGGBB written as CSS). */
-export const palette = {
+// The named colours (ARGB 0xAARRGGBB written as CSS). Only the roles below and the theme's own
+// gradients read them, so that what a colour is for is decided here and nowhere else.
+const palette = {
   background: "#0A0A0F",
   surface: "#1A1A2E",
   primary: "#6366F1",
@@ -21,6 +22,61 @@ export const palette = {
   white10: "rgba(255, 255, 255, 0.1)",
   white15: "rgba(255, 255, 255, 0.15)",
   background30: "rgba(10, 10, 15, 0.3)",
+} as const;
+
+/**
+ * What each colour is for: screens and widgets draw with these roles, never with the palette.
+ * The text roles colour the icons that stand beside such text too.
+ */
+export const colors = {
+  /** Behind every page, its bars and the bottom navigation. */
+  background: palette.background,
+  /** Cards, rows, boxes and notices on the background. */
+  surface: palette.surface,
+  /** A well inside a surface: a card's result box and tech chips. */
+  sunken: palette.background,
+  /** Headings, names and titles; labels and icons on dark controls. */
+  text: palette.white,
+  /** Running text read at length: summaries, descriptions, results, notices. */
+  textBody: palette.grey300,
+  /** Supporting lines: taglines, roles, contact values, messages, outlined chips. */
+  textSecondary: palette.grey400,
+  /** The least prominent: locations, unselected tabs, a card's tech, a row's chevron. */
+  textMuted: palette.grey500,
+  /** Fainter still: the contact rows' chevrons. */
+  textFaint: palette.grey600,
+  /** Text and icons of a control that cannot be used. */
+  disabledContent: withAlpha(palette.white, 0.38),
+  /** The fill, or the edge, of a control that cannot be used. */
+  disabledFill: withAlpha(palette.white, 0.12),
+  /** An outlined button's edge. */
+  border: palette.grey700,
+  /** An outlined chip's edge. */
+  borderSubtle: palette.grey800,
+  /** A hairline between a bar and the page. */
+  divider: palette.white10,
+  /** Links, selected tabs, spinners, photo rings, the icons of contact rows. */
+  accent: palette.primary,
+  /** The accent as a faint fill: tinted chips, an icon's round backdrop. */
+  accentTint: palette.primary20,
+  /** Text and icons on an accent or success fill: a contained button, a card's badges. */
+  onAccent: palette.white,
+  /** Delivered results and the demo badge. */
+  success: palette.success,
+  /** Errors. */
+  danger: palette.red,
+  /** A tooltip's bubble, light on the dark pages. */
+  inverseSurface: palette.white,
+  /** A tooltip's text. */
+  onInverseSurface: palette.surface,
+  /** A pressed thing's ripple on Android. */
+  ripple: palette.white10,
+  /** Laid over a drawing while it is pressed (the web and iOS). */
+  pressShade: palette.background30,
+  /** A cover's title when its picture is missing. */
+  placeholder: palette.white15,
+  /** The project page's title drawn large behind its bar. */
+  watermark: palette.white10,
 } as const;
 
 /** Top-left to bottom-right, primary → secondary, both at 30 % opacity. */
@@ -119,9 +175,9 @@ export const EXPANDED_HEADER_HEIGHT = 200;
 
 /** Shared text styles: body text is white by default. */
 export const textStyles = StyleSheet.create({
-  body: { color: palette.white, fontSize: fontSize.body },
+  body: { color: colors.text, fontSize: fontSize.body },
   appBarTitle: {
-    color: palette.white,
+    color: colors.text,
     fontSize: fontSize.appBar,
     fontWeight: "400",
     textAlign: "center",

@@ -3,7 +3,7 @@
 // the link queries itself; these cases hold those copies to the app's own tables.
 import type { ExpoConfig } from "expo/config";
 
-import { appLinkPaths } from "../src/addresses";
+import { appLinkPaths } from "../src/routes";
 import { androidLinkQueries } from "../src/config/link_kinds";
 
 function appConfig(): ExpoConfig {

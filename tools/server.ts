@@ -34,7 +34,7 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { z } from "zod";
 
-import { isAppPath } from "../src/addresses";
+import { isAppPath } from "../src/routes";
 
 import { COMPRESSIBLE, ENCODINGS } from "./precompress";
 

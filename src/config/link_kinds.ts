@@ -4,7 +4,7 @@
  * the project page and card, the checker's warnings and the Android <queries> all read it.
  */
 import type { Profile, Project } from "../models/portfolio_data";
-import { CONTACT_SCHEMES, WEB_SCHEMES } from "../platform/address";
+import { CONTACT_SCHEMES, WEB_SCHEMES } from "../platform/url_rule";
 import type { IconName } from "../widgets/icon_names";
 
 /**

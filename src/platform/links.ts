@@ -2,7 +2,7 @@ import { Linking } from "react-native";
 
 import type { OpenPolicy } from "../config/link_kinds";
 import { openInDefaultBrowser } from "./default_browser";
-import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./address";
+import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./url_rule";
 
 export {
   CONTACT_SCHEMES,
@@ -10,7 +10,7 @@ export {
   UnparseableAddressError,
   WEB_SCHEMES,
   type ParsedAddress,
-} from "./address";
+} from "./url_rule";
 
 /**
  * The system's link launcher. Each operation takes an address that the caller has

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { PortfolioData } from "../models/portfolio_data";
-import { breakLongWords, fontSize, lineHeight, palette, radius, space, textStyles } from "../theme";
+import { breakLongWords, colors, fontSize, lineHeight, radius, space, textStyles } from "../theme";
 import { Chip } from "../widgets/chip";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon } from "../widgets/material_icon";
@@ -21,7 +21,7 @@ export function AboutScreen({ data }: AboutScreenProps) {
       <View style={styles.intro}>
         {/* Always the icon: the photo belongs to the home tab. */}
         <View testID="about-avatar" style={styles.avatar}>
-          <MaterialIcon name="person" size={50} color={palette.primary} />
+          <MaterialIcon name="person" size={50} color={colors.accent} />
         </View>
         <Text style={styles.name} accessibilityRole="header">
           {profile.name}
@@ -31,7 +31,7 @@ export function AboutScreen({ data }: AboutScreenProps) {
           <MaterialIcon
             name="location_on"
             size={LOCATION_ICON}
-            color={palette.grey500}
+            color={colors.textMuted}
             style={styles.locationIcon}
           />
           <Text testID="about-location" style={styles.location}>
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     borderWidth: 3,
-    borderColor: palette.primary,
-    backgroundColor: palette.surface,
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
     alignItems: "center",
     justifyContent: "center",
     marginBottom: space.lg,
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   },
   title: {
     ...breakLongWords,
-    color: palette.primary,
+    color: colors.accent,
     fontSize: fontSize.large,
     lineHeight: lineHeight.large,
     marginTop: space.xs,
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   locationIcon: { marginTop: (lineHeight.body - LOCATION_ICON) / 2 },
   location: {
     ...breakLongWords,
-    color: palette.grey500,
+    color: colors.textMuted,
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,
     flexShrink: 1,
@@ -126,13 +126,13 @@ const styles = StyleSheet.create({
   summaryBox: {
     alignSelf: "flex-start",
     maxWidth: "100%",
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: space.lg,
   },
   summary: {
     ...breakLongWords,
-    color: palette.grey300,
+    color: colors.textBody,
     fontSize: fontSize.body,
     lineHeight: lineHeight.bodyRelaxed,
   },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { CONTACT_LINK_KINDS, contactAddress } from "../config/link_kinds";
 import type { Profile } from "../models/portfolio_data";
 import { OPEN_LINK } from "../platform/links";
-import { breakLongWords, fontSize, lineHeight, palette, radius, space, textStyles } from "../theme";
+import { breakLongWords, colors, fontSize, lineHeight, radius, space, textStyles } from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { Tappable } from "../widgets/tappable";
@@ -22,7 +22,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
       contentContainerStyle={styles.body}
     >
       <View style={styles.intro}>
-        <MaterialIcon name="mail_outline" size={60} color={palette.primary} />
+        <MaterialIcon name="mail_outline" size={60} color={colors.accent} />
         <Text style={styles.heading} accessibilityRole="header">
           Get in Touch
         </Text>
@@ -43,7 +43,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
       </View>
 
       <View style={styles.locationBox}>
-        <MaterialIcon name="location_on" size={24} color={palette.primary} />
+        <MaterialIcon name="location_on" size={24} color={colors.accent} />
         <View style={styles.texts}>
           <Text style={styles.label}>Location</Text>
           <Text testID="contact-location" style={styles.value}>
@@ -68,7 +68,7 @@ export function _buildContactCard(icon: IconName, onTap: () => void, value: stri
         style={styles.cardContent}
       >
         <View style={styles.iconBox}>
-          <MaterialIcon name={icon} size={24} color={palette.primary} />
+          <MaterialIcon name={icon} size={24} color={colors.accent} />
         </View>
         {/* One text of two lines, so the words of each line stay apart wherever the
             visible text is read as a whole. */}
@@ -77,7 +77,7 @@ export function _buildContactCard(icon: IconName, onTap: () => void, value: stri
           {"\n"}
           {value}
         </Text>
-        <MaterialIcon name="arrow_forward_ios" size={16} color={palette.grey600} />
+        <MaterialIcon name="arrow_forward_ios" size={16} color={colors.textFaint} />
       </Tappable>
     </View>
   );
@@ -102,14 +102,14 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   subheading: {
-    color: palette.grey400,
+    color: colors.textSecondary,
     fontSize: fontSize.large,
   },
   rows: {
     gap: space.md,
   },
   card: {
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     overflow: "hidden",
   },
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     padding: space.lg,
   },
   iconBox: {
-    backgroundColor: palette.primary20,
+    backgroundColor: colors.accentTint,
     borderRadius: radius.md,
     padding: 10,
     marginRight: space.lg,
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   },
   value: {
     ...breakLongWords,
-    color: palette.grey400,
+    color: colors.textSecondary,
     fontSize: fontSize.compact,
     lineHeight: lineHeight.compact,
   },
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: space.md,
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: space.lg,
   },

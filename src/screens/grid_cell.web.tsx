@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo, useState, type CSSProperties } from "react";
 
 import { DEMO_LINK } from "../config/link_kinds";
-import { isCoverAddress } from "../platform/address";
-import { coverGradient, fontSize, palette, radius, space } from "../theme";
+import { isCoverAddress } from "../platform/url_rule";
+import { colors, coverGradient, fontSize, radius, space } from "../theme";
 import { gradientImage } from "../widgets/gradient.web";
 import { iconGlyph, useIconFontsReady } from "../widgets/material_icon";
 import { Picture } from "../widgets/picture.web";
@@ -112,12 +112,12 @@ export const GridCell = memo(function GridCell({
   );
 });
 
-// React Native Web's own defaults for a View and a Text, which the card's boxes start from.
+// React Native Web's own defaults for a View and a Text, which the card's boxes start from
+// (less the colours it names: no background, a border 0 wide, and every text sets its own).
 const view: CSSProperties = {
   alignContent: "flex-start",
   alignItems: "stretch",
-  backgroundColor: "transparent",
-  border: "0 solid black",
+  border: "0 solid",
   boxSizing: "border-box",
   display: "flex",
   flexBasis: "auto",
@@ -134,10 +134,8 @@ const view: CSSProperties = {
 };
 
 const text: CSSProperties = {
-  backgroundColor: "transparent",
-  border: "0 solid black",
+  border: "0 solid",
   boxSizing: "border-box",
-  color: "black",
   display: "inline",
   font: '14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   listStyle: "none",
@@ -166,7 +164,7 @@ const styles = {
   cell: { ...view, position: "absolute", overflow: "hidden" },
   frame: {
     ...view,
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     overflow: "hidden",
     borderRadius: radius.lg,
     flex: "1 1 0%",
@@ -192,7 +190,7 @@ const styles = {
     ...text,
     wordBreak: "break-word",
     minWidth: 0,
-    color: palette.white15,
+    color: colors.placeholder,
     fontSize: fontSize.headline,
     fontWeight: 700,
     textAlign: "center",
@@ -210,7 +208,7 @@ const styles = {
     lineHeight: `${DEMO_ICON_SIZE}px`,
     width: DEMO_ICON_SIZE,
     height: DEMO_ICON_SIZE,
-    color: palette.success,
+    color: colors.success,
   },
   demoIconBox,
   title: {
@@ -223,7 +221,7 @@ const styles = {
     marginTop: card.padding,
     marginLeft: card.padding,
     marginRight: card.padding,
-    color: palette.white,
+    color: colors.text,
     fontSize: fontSize.body,
     lineHeight: `${card.titleLine}px`,
     fontWeight: 700,
@@ -240,13 +238,13 @@ const styles = {
     marginLeft: card.padding,
     marginRight: card.padding,
     flexShrink: 1,
-    color: palette.grey400,
+    color: colors.textSecondary,
     fontSize: fontSize.small,
     lineHeight: `${card.taglineLine}px`,
   },
   button,
   // The background at 30 % over the drawing, as the card's own button shades it while pressed.
-  buttonPressed: { ...button, backgroundColor: palette.background30 },
+  buttonPressed: { ...button, backgroundColor: colors.pressShade },
 } satisfies Record<string, CSSProperties>;
 
 export const platformTwin = { GridCell } satisfies GridCellTwin;

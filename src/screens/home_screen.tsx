@@ -1,19 +1,25 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { tabIndexOf, tabNameOf } from "../addresses";
+import { tabIndexOf, tabNameOf } from "../routes";
 import type { PortfolioData, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
 import { nowMicros } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
-import { palette } from "../theme";
+import { colors } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
 import { HomeTab } from "./home_tab";
 import { useLoadedPortfolioStore } from "./loaded_portfolio";
-import { AboutScreen, ContactScreen, OnDemand, preloadScreens, ProjectsTab } from "./on_demand";
+import {
+  AboutScreen,
+  ContactScreen,
+  OnDemand,
+  preloadScreens,
+  ProjectsTab,
+} from "./screen_modules";
 
 export interface _HomeScreenState {
   readonly service: PortfolioService;
@@ -207,6 +213,6 @@ function _buildProjectsTab(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

@@ -3,15 +3,15 @@ import { Animated, StyleSheet, Text, View, type ListRenderItem } from "react-nat
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
-import { isPictureAddress } from "../platform/address";
+import { isPictureAddress } from "../platform/url_rule";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
   breakLongWords,
+  colors,
   fontSize,
   headerGradient,
   lineHeight,
-  palette,
   space,
 } from "../theme";
 import { Button } from "../widgets/button";
@@ -239,7 +239,7 @@ function PhotoRing({ photoUrl, name }: { photoUrl: string | null; name: string }
         />
       ) : (
         <View style={styles.avatar} testID="profile-avatar">
-          <MaterialIcon name="person" size={40} color={palette.primary} />
+          <MaterialIcon name="person" size={40} color={colors.accent} />
         </View>
       )}
     </View>
@@ -254,13 +254,13 @@ const styles = StyleSheet.create({
     height: RING,
     borderRadius: RING / 2,
     borderWidth: 3,
-    borderColor: palette.primary,
+    borderColor: colors.accent,
     overflow: "hidden",
   },
   avatar: {
     flex: 1,
     borderRadius: RING / 2,
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: NAME_BAR_INSET,
   },
   name: {
-    color: palette.white,
+    color: colors.text,
     fontSize: fontSize.headline,
     fontWeight: "700",
     textAlign: "center",
@@ -282,13 +282,13 @@ const styles = StyleSheet.create({
   profile: { padding: space.lg, gap: space.sm },
   role: {
     ...breakLongWords,
-    color: palette.primary,
+    color: colors.accent,
     fontSize: fontSize.large,
     lineHeight: lineHeight.large,
   },
   summary: {
     ...breakLongWords,
-    color: palette.grey400,
+    color: colors.textSecondary,
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,
   },
@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     marginTop: space.sm,
   },
-  featuredHeading: { color: palette.white, fontSize: fontSize.headline, fontWeight: "700" },
+  featuredHeading: { color: colors.text, fontSize: fontSize.headline, fontWeight: "700" },
   cardSlot: { paddingHorizontal: space.lg, paddingVertical: space.sm },
   endGap: { height: space.lg },
 });

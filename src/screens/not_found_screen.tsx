@@ -2,7 +2,7 @@ import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { NotFoundProps } from "../navigation";
-import { palette } from "../theme";
+import { colors } from "../theme";
 import { NotFoundView } from "../widgets/page_states";
 
 /** The page for an address that is not one of the app's. */
@@ -16,5 +16,5 @@ export function NotFoundScreen({ navigation }: NotFoundProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { pathOfAddress } from "../addresses";
+import { pathOfAddress } from "../routes";
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import type { Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
@@ -21,11 +21,11 @@ import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
   breakLongWords,
+  colors,
   coverGradient,
   fontSize,
   lineHeight,
   MIN_TOUCH_TARGET,
-  palette,
   radius,
   space,
 } from "../theme";
@@ -42,7 +42,8 @@ import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { scrollAreaProps } from "../widgets/scroll_area";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
-import { Notice, ShareAction, type NoticeText } from "../widgets/share_action";
+import { ShareAction } from "../widgets/share_action";
+import { Notice, type NoticeText } from "../widgets/toast";
 import { useLoadedPortfolio } from "./loaded_portfolio";
 import { Gradient } from "../widgets/gradient";
 import { useWindowSize } from "../widgets/window_size";
@@ -205,7 +206,7 @@ function _buildBody(project: Project) {
         <View style={styles.results}>
           {project.results.map((result, i) => (
             <View key={i} style={styles.resultRow} testID="detail-result">
-              <MaterialIcon name="check_circle" size={20} color={palette.success} />
+              <MaterialIcon name="check_circle" size={20} color={colors.success} />
               <Text style={styles.resultText}>{result}</Text>
             </View>
           ))}
@@ -245,12 +246,12 @@ function _buildBody(project: Project) {
 function OwnerRow({ owner, onPress }: { owner: Profile; onPress: () => void }) {
   return (
     <Tappable testID="detail-owner" accessibilityRole="link" onPress={onPress} style={styles.owner}>
-      <MaterialIcon name="person" size={24} color={palette.primary} />
+      <MaterialIcon name="person" size={24} color={colors.accent} />
       <View style={styles.ownerText}>
         <Text style={styles.ownerName}>{owner.name}</Text>
         <Text style={styles.ownerRole}>{owner.title}</Text>
       </View>
-      <MaterialIcon name="arrow_forward_ios" size={16} color={palette.grey500} />
+      <MaterialIcon name="arrow_forward_ios" size={16} color={colors.textMuted} />
     </Tappable>
   );
 }
@@ -259,7 +260,7 @@ function _buildSection(text: string, icon: IconName, title: string) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionTitleLine}>
-        <MaterialIcon name={icon} size={20} color={palette.primary} />
+        <MaterialIcon name={icon} size={20} color={colors.accent} />
         <Text style={styles.heading} accessibilityRole="header">
           {title}
         </Text>
@@ -453,7 +454,7 @@ function HeaderAction({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colors.background },
   owner: {
     alignSelf: "stretch",
     flexDirection: "row",
@@ -464,16 +465,16 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     paddingHorizontal: space.lg,
     borderRadius: radius.lg,
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
   },
   ownerText: { flex: 1 },
-  ownerName: { color: palette.white, fontSize: fontSize.large, fontWeight: "600" },
-  ownerRole: { color: palette.grey400, fontSize: fontSize.body },
+  ownerName: { color: colors.text, fontSize: fontSize.large, fontWeight: "600" },
+  ownerRole: { color: colors.textSecondary, fontSize: fontSize.body },
   body: { paddingHorizontal: space.lg, gap: space.lg, alignItems: "flex-start" },
   description: {
     ...breakLongWords,
     alignSelf: "stretch",
-    color: palette.grey300,
+    color: colors.textBody,
     fontSize: fontSize.large,
     lineHeight: lineHeight.large,
   },
@@ -481,18 +482,18 @@ const styles = StyleSheet.create({
   sectionTitleLine: { flexDirection: "row", alignItems: "center", gap: space.sm },
   sectionText: {
     ...breakLongWords,
-    color: palette.grey400,
+    color: colors.textSecondary,
     fontSize: fontSize.body,
     lineHeight: lineHeight.bodyLong,
   },
-  heading: { color: palette.white, fontSize: fontSize.title, fontWeight: "700" },
+  heading: { color: colors.text, fontSize: fontSize.title, fontWeight: "700" },
   results: { alignSelf: "stretch", gap: space.sm },
   resultRow: { flexDirection: "row", alignItems: "flex-start", gap: space.md },
   // Lines as high as the 20 icon keep it level with the first line.
   resultText: {
     ...breakLongWords,
     flex: 1,
-    color: palette.grey300,
+    color: colors.textBody,
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,
   },
@@ -508,7 +509,7 @@ const styles = StyleSheet.create({
   },
   watermark: {
     maxWidth: "100%",
-    color: palette.white10,
+    color: colors.watermark,
     fontSize: fontSize.watermark,
     fontWeight: "700",
     textAlign: "center",
@@ -527,7 +528,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   title: {
-    color: palette.white,
+    color: colors.text,
     fontSize: fontSize.headline,
     lineHeight: TITLE_LINE,
     fontWeight: "700",

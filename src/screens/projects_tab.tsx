@@ -10,7 +10,7 @@ import {
 import { Animated, StyleSheet, View } from "react-native";
 
 import type { Project } from "../models/portfolio_data";
-import { palette, space } from "../theme";
+import { colors, space } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
 import { compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -183,5 +183,5 @@ function GridCells({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -9,7 +9,7 @@ import StyleSheet from "react-native-web/dist/exports/StyleSheet";
 
 import { OrvaneMobile } from "../main";
 import { setBuildCopy, type BuildCopy } from "../platform/build_copy.web";
-import { loadAllScreens } from "../screens/on_demand.web";
+import { loadAllScreens } from "../screens/screen_modules.web";
 import { iconFontsDeclaredByPage } from "../widgets/material_icon";
 
 export { setBuildCopy, type BuildCopy };

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-// The import rules in eslint.config.js (layers, presses, cycles), run on imports placed where
-// they do not belong.
+// The rules in eslint.config.js (layers, presses, cycles, colours), run on code placed where it
+// does not belong.
 import { ESLint } from "eslint";
 import { readFileSync } from "fs";
 
@@ -45,7 +45,7 @@ describe("layer rule", () => {
     { file: "src/main.tsx", code: 'import { newPhonePage } from "../e2e/harness";' },
     { file: "src/widgets/extra.tsx", code: 'import { run } from "../../bench/run";' },
     { file: "src/models/extra.ts", code: 'import { run } from "../../bench/run";' },
-    { file: "src/addresses.ts", code: 'import { Linking } from "react-native";' },
+    { file: "src/routes.ts", code: 'import { Linking } from "react-native";' },
     // Presses go through Tappable.
     { file: "src/screens/extra.tsx", code: 'import { Pressable, Text } from "react-native";' },
     { file: "src/widgets/extra.tsx", code: 'import { TouchableOpacity } from "react-native";' },
@@ -82,7 +82,7 @@ describe("cycle rule", () => {
     // Two steps: the on-demand list reaches the project page, which reaches the page states.
     {
       file: "src/widgets/page_states.tsx",
-      code: 'import { OnDemand } from "../screens/on_demand";',
+      code: 'import { OnDemand } from "../screens/screen_modules";',
     },
   ])("fails $code in $file", async ({ file, code }) => {
     expect(await ruleMessages("import/no-cycle", file, `${code}\n`)).toHaveLength(1);
@@ -95,4 +95,36 @@ describe("cycle rule", () => {
       expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
     },
   );
+});
+
+describe("colour rule", () => {
+  const colourMessages = (file: string, code: string) =>
+    ruleMessages("no-restricted-syntax", file, `${code}\n`);
+
+  it.each([
+    { file: "src/screens/extra.tsx", code: 'export const c = "#BDBDBD";' },
+    { file: "src/widgets/extra.tsx", code: 'export const c = "#fff";' },
+    { file: "src/widgets/extra.tsx", code: 'export const c = "#6366F133";' },
+    { file: "src/widgets/extra.tsx", code: 'export const c = "rgba(255, 255, 255, 0.1)";' },
+    { file: "src/main.tsx", code: "export const c = `rgb(${1}, 2, 3)`;" },
+    { file: "src/screens/extra.test.tsx", code: 'export const c = "hsl(0, 0%, 74%)";' },
+  ])("fails $code in $file", async ({ file, code }) => {
+    expect(await colourMessages(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    // The roles are defined from the palette's literals.
+    { file: "src/theme.ts", code: 'export const c = "#BDBDBD";' },
+    { file: "src/widgets/extra.tsx", code: 'export const c = "transparent";' },
+    // Seven hex digits, or a colour inside a longer text, are not a colour of their own.
+    { file: "src/screens/extra.tsx", code: 'export const id = "#1234567";' },
+    { file: "src/screens/extra.tsx", code: 'export const note = "#BDBDBD, the old grey";' },
+    {
+      file: "src/widgets/extra.tsx",
+      code: "export const g = (a: string) => `linear-gradient(${a})`;",
+    },
+    { file: "tools/extra.ts", code: 'export const c = "#0A0A0F";' },
+  ])("allows $code in $file", async ({ file, code }) => {
+    expect(await colourMessages(file, code)).toEqual([]);
+  });
 });

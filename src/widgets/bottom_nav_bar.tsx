@@ -2,7 +2,7 @@ import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { fontSize, palette, space } from "../theme";
+import { colors, fontSize, space } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
 import { Tappable } from "./tappable";
 
@@ -38,7 +38,7 @@ export const BottomNavBar = memo(function BottomNavBar({
     >
       {NAV_ITEMS.map((item, index) => {
         const selected = index === selectedIndex;
-        const color = selected ? palette.primary : palette.grey500;
+        const color = selected ? colors.accent : colors.textMuted;
         return (
           <Tappable
             key={item.label}
@@ -65,12 +65,12 @@ export const BottomNavBar = memo(function BottomNavBar({
   );
 });
 
-const ripple = { color: palette.white10, borderless: true };
+const ripple = { color: colors.ripple, borderless: true };
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: "row",
-    backgroundColor: palette.background,
+    backgroundColor: colors.background,
   },
   item: {
     flex: 1,

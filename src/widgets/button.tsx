@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { materialType, palette, withAlpha } from "../theme";
+import { colors, materialType, withAlpha } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
 import { Tappable } from "./tappable";
 
@@ -10,9 +10,9 @@ export type ButtonMode = "text" | "contained" | "outlined";
 
 /** Each look owns its colours: the label's (and icon's), and the box's fill where it has one. */
 const VARIANTS: Readonly<Record<ButtonMode, { readonly text: string; readonly fill?: string }>> = {
-  text: { text: palette.primary },
-  contained: { text: palette.white, fill: palette.primary },
-  outlined: { text: palette.white },
+  text: { text: colors.accent },
+  contained: { text: colors.onAccent, fill: colors.accent },
+  outlined: { text: colors.text },
 };
 
 export interface ButtonProps {
@@ -28,8 +28,6 @@ export interface ButtonProps {
 
 const RADIUS = 20;
 const ICON = 18;
-const DISABLED_TEXT = withAlpha(palette.white, 0.38);
-const DISABLED_FILL = withAlpha(palette.white, 0.12);
 // The 40-high box gets a 48-high touch area, as the guidelines ask.
 const HIT_SLOP = { top: 4, bottom: 4 };
 
@@ -44,13 +42,15 @@ export function Button({
   testID,
 }: ButtonProps) {
   const variant = VARIANTS[mode];
-  const color = disabled ? DISABLED_TEXT : variant.text;
+  const color = disabled ? colors.disabledContent : variant.text;
   const box: StyleProp<ViewStyle> = [
     styles.box,
-    variant.fill !== undefined && { backgroundColor: disabled ? DISABLED_FILL : variant.fill },
+    variant.fill !== undefined && {
+      backgroundColor: disabled ? colors.disabledFill : variant.fill,
+    },
     mode === "outlined" && styles.outlined,
     style,
-    mode === "outlined" && disabled && { borderColor: DISABLED_FILL },
+    mode === "outlined" && disabled && { borderColor: colors.disabledFill },
   ];
   const flat: ViewStyle = StyleSheet.flatten(box);
   const radius = typeof flat.borderRadius === "number" ? flat.borderRadius : RADIUS;
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     borderColor: "transparent",
     borderWidth: 0,
   },
-  outlined: { borderWidth: 1, borderColor: palette.grey700 },
+  outlined: { borderWidth: 1, borderColor: colors.border },
   content: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
   icon: { marginLeft: 16, marginRight: -16 },
   textModeIcon: { marginLeft: 12, marginRight: -8 },

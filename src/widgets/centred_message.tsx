@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { fontSize, materialType, palette, space } from "../theme";
+import { colors, fontSize, materialType, space } from "../theme";
 import { Button } from "./button";
 import { MaterialIcon } from "./material_icon";
 
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
     gap: space.lg,
     padding: space.xxl,
   },
-  title: { color: palette.white },
-  text: { color: palette.grey400, fontSize: fontSize.body, textAlign: "center" },
+  title: { color: colors.text },
+  text: { color: colors.textSecondary, fontSize: fontSize.body, textAlign: "center" },
 });

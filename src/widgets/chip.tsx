@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { breakLongWords, fontSize, lineHeight, palette, radius, space } from "../theme";
+import { breakLongWords, colors, fontSize, lineHeight, radius, space } from "../theme";
 
 interface ChipLook {
   textColor: string;
@@ -23,11 +23,11 @@ interface ChipLook {
   lineHeight: number;
 }
 
-const tinted = { textColor: palette.primary, fill: palette.primary20, fontWeight: "500" } as const;
+const tinted = { textColor: colors.accent, fill: colors.accentTint, fontWeight: "500" } as const;
 const outlined = {
-  textColor: palette.grey400,
-  fill: palette.surface,
-  borderColor: palette.grey800,
+  textColor: colors.textSecondary,
+  fill: colors.surface,
+  borderColor: colors.borderSubtle,
   fontSize: fontSize.compact,
   fontWeight: "400",
   paddingHorizontal: space.md,
@@ -47,8 +47,8 @@ export const CHIP_VARIANTS = {
   },
   /** A project card's tech entries. */
   cardTech: {
-    textColor: palette.grey500,
-    fill: palette.background,
+    textColor: colors.textMuted,
+    fill: colors.sunken,
     fontSize: fontSize.tiny,
     fontWeight: "400",
     radius: radius.s,

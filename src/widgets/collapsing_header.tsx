@@ -1,7 +1,7 @@
 import { memo, useMemo, type ReactNode } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
-import { APP_BAR_HEIGHT, EXPANDED_HEADER_HEIGHT, palette } from "../theme";
+import { APP_BAR_HEIGHT, colors, EXPANDED_HEADER_HEIGHT } from "../theme";
 
 export interface CollapsingHeaderOptions {
   /** Fully expanded, below the status bar. */
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: palette.background,
+    backgroundColor: colors.background,
     overflow: "hidden",
     zIndex: 1,
   },

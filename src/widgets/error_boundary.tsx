@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fontSize, MIN_TOUCH_TARGET, palette, space } from "../theme";
+import { colors, fontSize, MIN_TOUCH_TARGET, space } from "../theme";
 import { MaterialIcon } from "./material_icon";
 import { Tappable } from "./tappable";
 
@@ -70,7 +70,7 @@ export class AppErrorBoundary extends Component<Props, State> {
     }
     return (
       <View style={styles.page} testID="crash-view">
-        <MaterialIcon name="error_outline" size={48} color={palette.red} />
+        <MaterialIcon name="error_outline" size={48} color={colors.danger} />
         <Text role="heading" aria-level={1} style={styles.title}>
           Something went wrong
         </Text>
@@ -90,10 +90,15 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     gap: space.lg,
     padding: space.xxl,
-    backgroundColor: palette.background,
+    backgroundColor: colors.background,
   },
-  title: { color: palette.white, fontSize: fontSize.appBar, lineHeight: 28, textAlign: "center" },
-  body: { color: palette.grey400, fontSize: fontSize.body, lineHeight: 20, textAlign: "center" },
+  title: { color: colors.text, fontSize: fontSize.appBar, lineHeight: 28, textAlign: "center" },
+  body: {
+    color: colors.textSecondary,
+    fontSize: fontSize.body,
+    lineHeight: 20,
+    textAlign: "center",
+  },
   button: {
     minHeight: MIN_TOUCH_TARGET,
     minWidth: MIN_TOUCH_TARGET,
@@ -101,7 +106,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
   },
   buttonLabel: {
-    color: palette.primary,
+    color: colors.accent,
     fontSize: fontSize.body,
     fontWeight: "500",
     letterSpacing: 0.1,

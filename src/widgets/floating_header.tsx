@@ -12,7 +12,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { APP_BAR_HEIGHT, palette, space, textStyles } from "../theme";
+import { APP_BAR_HEIGHT, colors, space, textStyles } from "../theme";
 import { scrollAreaProps } from "./scroll_area";
 import { shortPageRoom, useScrollOffset } from "./scroll_offset";
 
@@ -177,7 +177,7 @@ export function FloatingHeaderScroll({
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: palette.background,
+    backgroundColor: colors.background,
     overflow: "hidden",
   },
   bar: {
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: palette.background,
+    backgroundColor: colors.background,
     elevation: 0,
     zIndex: 1,
   },

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { MIN_TOUCH_TARGET, palette, withAlpha } from "../theme";
+import { colors, MIN_TOUCH_TARGET, withAlpha } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
 import { Tappable } from "./tappable";
 import { useTooltip } from "./tooltip";
@@ -34,7 +34,7 @@ export function IconButton({
   label,
   onPress,
   tooltip = false,
-  color = palette.white,
+  color = colors.text,
   size = 24,
   disabled = false,
   style,
@@ -42,7 +42,7 @@ export function IconButton({
 }: IconButtonProps) {
   const ref = useRef<View>(null);
   const tip = useTooltip(tooltip && !disabled ? label : undefined, ref);
-  const iconColor = disabled ? withAlpha(palette.white, 0.38) : color;
+  const iconColor = disabled ? colors.disabledContent : color;
   return (
     <View style={[styles.frame, style]}>
       <Tappable

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { palette, space } from "../theme";
+import { colors, space } from "../theme";
 import { CentredMessage } from "./centred_message";
 import { Spinner } from "./spinner";
 
@@ -8,7 +8,7 @@ import { Spinner } from "./spinner";
 export function LoadingView() {
   return (
     <View style={styles.centred} testID="loading-view">
-      <Spinner color={palette.primary} size={36} accessibilityLabel="Loading" />
+      <Spinner color={colors.accent} size={36} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -17,7 +17,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <CentredMessage
       testID="error-view"
-      iconColor={palette.red}
+      iconColor={colors.danger}
       title="Error loading data"
       action="Retry"
       onAction={onRetry}
@@ -30,7 +30,7 @@ export function NotFoundView({ onHome }: { onHome: () => void }) {
   return (
     <CentredMessage
       testID="not-found-view"
-      iconColor={palette.grey500}
+      iconColor={colors.textMuted}
       title="Page not found"
       text="Nothing in this portfolio has this address."
       action="Go to the home page"

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { DEMO_LINK } from "../config/link_kinds";
 import type { Project } from "../models/portfolio_data";
-import { isCoverAddress } from "../platform/address";
+import { isCoverAddress } from "../platform/url_rule";
 import {
   breakLongWords,
+  colors,
   coverGradient,
   fontSize,
   lineHeight,
-  palette,
   radius,
   space,
 } from "../theme";
@@ -105,7 +105,7 @@ function _buildFullCard(project: Project, highPriority: boolean) {
         {/* A project without results simply has no result box. */}
         {firstResult !== undefined && (
           <View testID="card-result" style={styles.resultBox}>
-            <MaterialIcon name="check_circle" size={18} color={palette.success} />
+            <MaterialIcon name="check_circle" size={18} color={colors.success} />
             <Text style={styles.resultText}>{firstResult}</Text>
           </View>
         )}
@@ -195,12 +195,12 @@ function Cover({
           <MaterialIcon
             name="play_circle_fill"
             size={20}
-            color={palette.success}
+            color={colors.success}
             style={styles.compactDemo}
           />
         ) : (
           <View testID="card-demo" style={[styles.badge, styles.demoBadge]}>
-            <MaterialIcon name="play_circle" size={14} color={palette.white} />
+            <MaterialIcon name="play_circle" size={14} color={colors.onAccent} />
             <Text style={styles.badgeText}>{DEMO_LINK.label}</Text>
           </View>
         ))}
@@ -208,11 +208,11 @@ function Cover({
   );
 }
 
-const ripple = { color: palette.white10, foreground: true };
+const ripple = { color: colors.ripple, foreground: true };
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     overflow: "hidden",
     alignItems: "stretch",
   },
@@ -242,14 +242,14 @@ const styles = StyleSheet.create({
   },
   fullFallbackText: {
     ...breakLongWords,
-    color: palette.white15,
+    color: colors.placeholder,
     fontSize: fontSize.cover,
     fontWeight: "700",
     textAlign: "center",
   },
   compactFallbackText: {
     ...breakLongWords,
-    color: palette.white15,
+    color: colors.placeholder,
     fontSize: fontSize.headline,
     fontWeight: "700",
     textAlign: "center",
@@ -261,21 +261,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,
   },
-  featuredBadge: { left: space.md, backgroundColor: palette.primary },
+  featuredBadge: { left: space.md, backgroundColor: colors.accent },
   demoBadge: {
     right: space.md,
-    backgroundColor: palette.success,
+    backgroundColor: colors.success,
     flexDirection: "row",
     alignItems: "center",
     gap: space.xs,
   },
-  badgeText: { color: palette.white, fontSize: fontSize.tiny, fontWeight: "600" },
+  badgeText: { color: colors.onAccent, fontSize: fontSize.tiny, fontWeight: "600" },
   compactDemo: { position: "absolute", top: space.sm, right: space.sm },
   fullText: { padding: space.lg, gap: space.sm, alignItems: "flex-start" },
   fullTitle: {
     ...breakLongWords,
     alignSelf: "stretch",
-    color: palette.white,
+    color: colors.text,
     fontSize: fontSize.title,
     lineHeight: lineHeight.title,
     fontWeight: "700",
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   fullTagline: {
     ...breakLongWords,
     alignSelf: "stretch",
-    color: palette.grey400,
+    color: colors.textSecondary,
     fontSize: fontSize.body,
     lineHeight: lineHeight.body,
   },
@@ -294,13 +294,13 @@ const styles = StyleSheet.create({
     gap: space.sm,
     padding: space.md,
     borderRadius: radius.sm,
-    backgroundColor: palette.background,
+    backgroundColor: colors.sunken,
   },
   // Lines as high as the 18 icon keep it level with the first line.
   resultText: {
     ...breakLongWords,
     flex: 1,
-    color: palette.grey300,
+    color: colors.textBody,
     fontSize: fontSize.compact,
     lineHeight: lineHeight.compact,
   },
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
   compactTitle: {
     marginTop: COMPACT_PADDING,
     marginHorizontal: COMPACT_PADDING,
-    color: palette.white,
+    color: colors.text,
     fontSize: fontSize.body,
     lineHeight: COMPACT_TITLE_LINE,
     fontWeight: "700",
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
     marginTop: COMPACT_GAP,
     marginHorizontal: COMPACT_PADDING,
     flexShrink: 1,
-    color: palette.grey400,
+    color: colors.textSecondary,
     fontSize: fontSize.small,
     lineHeight: COMPACT_TAGLINE_LINE,
   },

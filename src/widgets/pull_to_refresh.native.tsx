@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { RefreshControl, StyleSheet, View } from "react-native";
 
-import { palette } from "../theme";
+import { colors } from "../theme";
 import type { PullToRefreshProps, PullToRefreshTwin } from "./pull_to_refresh.types";
 import { RefreshButton } from "./refresh_button";
 
@@ -30,9 +30,9 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
           <RefreshControl
             refreshing={refreshing}
             onRefresh={handleRefresh}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-            progressBackgroundColor={palette.surface}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+            progressBackgroundColor={colors.surface}
             progressViewOffset={progressViewOffset}
             testID="pull-to-refresh"
           />

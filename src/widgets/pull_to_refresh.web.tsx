@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
-import { palette } from "../theme";
+import { colors } from "../theme";
 import type { PullToRefreshProps, PullToRefreshTwin } from "./pull_to_refresh.types";
 import { RefreshButton } from "./refresh_button";
 import { Spinner } from "./spinner";
@@ -146,7 +146,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
         ]}
       >
         <Spinner
-          color={palette.primary}
+          color={colors.accent}
           size={20}
           animating={pulling || refreshing}
           hidesWhenStopped={false}
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     width: INDICATOR,
     height: INDICATOR,
     borderRadius: INDICATOR / 2,
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     alignItems: "center",
     justifyContent: "center",
     elevation: 4,

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { fontSize, MIN_TOUCH_TARGET, palette, space } from "../theme";
+import { colors, fontSize, MIN_TOUCH_TARGET, space } from "../theme";
 import { Tappable } from "./tappable";
 
 export interface RefreshButtonProps {
@@ -41,8 +41,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: space.xl,
     borderRadius: MIN_TOUCH_TARGET / 2,
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
   },
   unseen: { opacity: 0 },
-  text: { color: palette.white, fontSize: fontSize.body, fontWeight: "500" },
+  text: { color: colors.text, fontSize: fontSize.body, fontWeight: "500" },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import { USE_NATIVE_DRIVER } from "../platform/animation";
-import { palette } from "../theme";
+import { colors } from "../theme";
 import type { SpinnerProps, SpinnerTwin } from "./spinner.types";
 
 export type { SpinnerProps } from "./spinner.types";
@@ -27,7 +27,7 @@ const ARC_OUTPUT = [arcFrames(0), arcFrames(1)] as const;
 /** Material's indeterminate circular progress: two half rings turning over each other. */
 export function Spinner({
   size = 24,
-  color = palette.primary,
+  color = colors.accent,
   animating = true,
   hidesWhenStopped = true,
   accessibilityLabel,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { palette } from "../theme";
+import { colors } from "../theme";
 import type { SpinnerProps, SpinnerTwin } from "./spinner.types";
 
 export type { SpinnerProps } from "./spinner.types";
@@ -12,7 +12,7 @@ export type { SpinnerProps } from "./spinner.types";
  */
 export function Spinner({
   size = 24,
-  color = palette.primary,
+  color = colors.accent,
   animating = true,
   hidesWhenStopped = true,
   accessibilityLabel,

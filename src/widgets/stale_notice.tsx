@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { fontSize, palette, space } from "../theme";
+import { colors, fontSize, space } from "../theme";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -56,11 +56,11 @@ export function StaleNotice({ text }: StaleNoticeProps) {
 const styles = StyleSheet.create({
   empty: { height: 0, overflow: "hidden" },
   bar: {
-    backgroundColor: palette.surface,
-    borderTopColor: palette.white10,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.divider,
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
   },
-  text: { color: palette.grey300, fontSize: fontSize.compact, lineHeight: 18, textAlign: "center" },
+  text: { color: colors.textBody, fontSize: fontSize.compact, lineHeight: 18, textAlign: "center" },
 });

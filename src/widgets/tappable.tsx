@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { palette } from "../theme";
+import { colors } from "../theme";
 
 /** How an Android ripple is drawn; other platforms dim the pressed element instead. */
 export interface RippleLook {
@@ -43,7 +43,7 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
     <Pressable
       ref={ref}
       android_ripple={{
-        color: ripple?.color ?? palette.white10,
+        color: ripple?.color ?? colors.ripple,
         borderless: ripple?.borderless ?? false,
         foreground: ripple?.foreground ?? false,
       }}
@@ -58,5 +58,5 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
 const styles = StyleSheet.create({
   dim: { opacity: 0.7 },
   // The background at 30 % over a drawing looks the same as the drawing at 70 % over it.
-  shade: { backgroundColor: palette.background30 },
+  shade: { backgroundColor: colors.pressShade },
 });

@@ -19,7 +19,7 @@ import {
   type TargetedEvent,
 } from "react-native";
 
-import { materialType, palette, radius, space } from "../theme";
+import { colors, materialType, radius, space } from "../theme";
 
 /** Where a tooltip's control sits, in the tooltip layer's coordinates. */
 export interface Anchor {
@@ -200,8 +200,8 @@ const styles = StyleSheet.create({
     height: BUBBLE_HEIGHT,
     maxHeight: BUBBLE_HEIGHT,
     borderRadius: radius.xs,
-    backgroundColor: palette.white,
+    backgroundColor: colors.inverseSurface,
   },
   unplaced: { left: 0, top: 0, opacity: 0 },
-  text: { color: palette.surface },
+  text: { color: colors.onInverseSurface },
 });

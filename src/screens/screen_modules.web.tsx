@@ -12,12 +12,12 @@ import { StyleSheet, View } from "react-native";
 
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
-import type { PageScreen } from "../addresses";
+import type { PageScreen } from "../routes";
 import type { ScreenProps } from "../navigation";
-import { palette, space } from "../theme";
+import { colors, space } from "../theme";
 import { Button } from "../widgets/button";
 import { CentredMessage } from "../widgets/centred_message";
-import type { OnDemandTwin, PageScreens } from "./on_demand.types";
+import type { OnDemandTwin, PageScreens } from "./screen_modules.types";
 import type { ProjectsTabProps } from "./projects_tab";
 
 /** Pauses before the second and later tries of a script: three requests at most per series. */
@@ -184,7 +184,7 @@ class ScreenLoadBoundary extends Component<OnDemandProps, BoundaryState> {
     return (
       <View style={styles.failed}>
         <CentredMessage
-          iconColor={palette.red}
+          iconColor={colors.danger}
           title="Couldn't open this page"
           text="Check the connection and try again."
           action="Retry"
@@ -216,8 +216,8 @@ export function preloadScreens(): void {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: palette.background },
-  failed: { flex: 1, backgroundColor: palette.background, paddingBottom: space.xxl },
+  waiting: { flex: 1, backgroundColor: colors.background },
+  failed: { flex: 1, backgroundColor: colors.background, paddingBottom: space.xxl },
   back: { alignItems: "center" },
 });
 

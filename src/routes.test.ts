@@ -1,4 +1,4 @@
-import { ADDRESSES, appLinkPaths, isAppPath, prerenderPaths } from "./addresses";
+import { ADDRESSES, appLinkPaths, isAppPath, prerenderPaths } from "./routes";
 import {
   linking,
   STACK_SCREENS,

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 
-import type { PageScreen } from "../addresses";
+import type { PageScreen } from "../routes";
 import type { ScreenProps } from "../navigation";
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";

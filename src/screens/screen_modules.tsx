@@ -1,13 +1,13 @@
 /**
  * The screens the first screen does not draw. On the phone they come in the one bundle and
  * their modules cost little to run, so they are simply imported; on the web each is a script
- * of its own, fetched on demand (on_demand.web.tsx).
+ * of its own, fetched on demand (screen_modules.web.tsx).
  */
 import type { ReactNode } from "react";
 
 import { AboutScreen } from "./about_screen";
 import { ContactScreen } from "./contact_screen";
-import type { OnDemandTwin, PageScreens } from "./on_demand.types";
+import type { OnDemandTwin, PageScreens } from "./screen_modules.types";
 import { ProjectDetailScreen } from "./project_detail_screen";
 import { ProjectsTab } from "./projects_tab";
 

@@ -1,4 +1,4 @@
-import { isCoverAddress, isPictureAddress } from "./address";
+import { isCoverAddress, isPictureAddress } from "./url_rule";
 
 describe("which picture addresses are requested", () => {
   it.each([
