@@ -141,6 +141,8 @@ describe("GridCell on the web", () => {
       draw(withPicture);
       const shade = () => button()?.style.backgroundColor;
       const rest = shade();
+      // Clear at rest: the browser's own button fill would lie grey over the whole card.
+      expect(rest).toBe("transparent");
       act(() => {
         button()?.dispatchEvent(new Event("pointerdown", { bubbles: true }));
       });

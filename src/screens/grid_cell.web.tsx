@@ -113,10 +113,12 @@ export const GridCell = memo(function GridCell({
 });
 
 // React Native Web's own defaults for a View and a Text, which the card's boxes start from
-// (less the colours it names: no background, a border 0 wide, and every text sets its own).
+// (but the black it names for a border 0 wide and for text that sets its own colour). The
+// transparent fill matters: it clears the browser's own fill of the button.
 const view: CSSProperties = {
   alignContent: "flex-start",
   alignItems: "stretch",
+  backgroundColor: "transparent",
   border: "0 solid",
   boxSizing: "border-box",
   display: "flex",
@@ -134,6 +136,7 @@ const view: CSSProperties = {
 };
 
 const text: CSSProperties = {
+  backgroundColor: "transparent",
   border: "0 solid",
   boxSizing: "border-box",
   display: "inline",
