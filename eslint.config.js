@@ -10,6 +10,13 @@ const outsideTheApp = {
   regex: "^\\.{1,2}/(?:.*/)?(?:tools|e2e|bench)(?:/|$)",
   message: "src/ never imports tools/, e2e/ or bench/.",
 };
+// The tools and benches run on their own; the browser tests' harness registers test hooks and
+// decides its skip when imported, and src/testing/ is test data. What both need (Chromium, the
+// phone page, the store's keys) lives in tools/ or src/config/.
+const testCode = {
+  regex: "^\\.{1,2}/(?:.*/)?(?:e2e|src/testing)(?:/|$)",
+  message: "tools/ and bench/ import nothing from e2e/ or src/testing/; share it from tools/.",
+};
 const uiFrameworks = {
   group: [
     "react",
@@ -106,6 +113,11 @@ module.exports = defineConfig([
     // Tappable itself, and tests that stand in for a tappable thing.
     files: ["src/widgets/tappable.tsx", "src/**/*.test.ts", "src/**/*.test.tsx"],
     rules: { "no-restricted-imports": ["error", { patterns: [outsideTheApp] }] },
+  },
+  {
+    files: ["tools/**", "bench/**"],
+    ignores: ["**/*.test.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [testCode] }] },
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],

@@ -1,5 +1,4 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
-const { existsSync } = require("node:fs");
 const { join, sep } = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -15,31 +14,6 @@ const path = (...parts) => sep + parts.join(sep);
 
 /** [the importing file, the request, the file given instead, the platforms]. */
 const REPLACED = [
-  // Every header is hidden: React Navigation's JS header and its colour library.
-  [
-    path("native-stack", "lib", "module", "views", "NativeStackView.js"),
-    "@react-navigation/elements",
-    stub("navigation_elements.web.js"),
-    "web",
-  ],
-  [
-    path("native-stack", "lib", "module", "views", "NativeStackView.native.js"),
-    "@react-navigation/elements",
-    stub("navigation_elements.native.js"),
-    "native",
-  ],
-  [
-    path("native-stack", "lib", "module", "views", "useHeaderConfigProps.js"),
-    "@react-navigation/elements",
-    stub("navigation_elements.native.js"),
-    "native",
-  ],
-  [
-    path("native-stack", "lib", "module", "views", "useHeaderConfigProps.js"),
-    "color",
-    stub("header_badge_color.js"),
-    "native",
-  ],
   // The app's linking options parse and print its own addresses.
   [
     path("@react-navigation", "core", "lib", "module", "index.js"),
@@ -115,11 +89,6 @@ for (const request of [
     stub("left_out_component.js"),
     "native",
   ]);
-}
-
-// The navigation shims import the elements' files by their place in node_modules.
-if (!existsSync(join(__dirname, "node_modules", "@react-navigation", "elements", "lib"))) {
-  throw new Error("metro.config.js: @react-navigation/elements is not where metro/ expects it");
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -12,7 +12,6 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { isDeepStrictEqual } from "node:util";
 
-import { decoderCases } from "../src/testing/fixtures";
 import { isJsonObject, PortfolioData, type JsonObject } from "../src/models/portfolio_data";
 import type { Row } from "./row";
 import { portfolioSchema } from "./zod_schema";
@@ -134,23 +133,12 @@ function parseObject(text: string): JsonObject {
 
 // ---- agreement ----
 
-function fromJsonAccepts(doc: unknown): boolean {
-  if (!isJsonObject(doc)) return false;
-  try {
-    PortfolioData.fromJson(doc);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The figures mean nothing unless both decoders accept, reject and build the same. */
+/**
+ * The figures mean nothing unless both decoders build the same records from the documents timed.
+ * That they accept and reject alike is bench/zod_schema.test.ts's part, on the decoder's cases.
+ */
 export function checkAgreement(documents: readonly JsonObject[]): void {
-  const disagreements = decoderCases
-    .filter(
-      ({ doc, ok }) => fromJsonAccepts(doc) !== ok || portfolioSchema.safeParse(doc).success !== ok,
-    )
-    .map(({ name }) => name);
+  const disagreements: string[] = [];
   for (const doc of documents) {
     if (!isDeepStrictEqual(PortfolioData.fromJson(doc), portfolioSchema.parse(doc))) {
       disagreements.push("records built from a benchmark document differ");

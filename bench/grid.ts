@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 
-import { closeBrowser, getBrowser } from "../e2e/harness";
+import { closeBrowser, getBrowser } from "../tools/browser";
 import { buildWebApp } from "../tools/demo";
 import { precompressDir } from "../tools/precompress";
 import { startPortfolioServer, SAMPLE_DOCUMENT_PATH } from "../tools/server";

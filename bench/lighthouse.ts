@@ -4,7 +4,7 @@
  * Debian's Chromium started by chrome-launcher under the same flags as the
  * browser tests, so that nothing reaches the network.
  */
-import { findChromium, LAUNCH_ARGS } from "../e2e/settings";
+import { findChromium, LAUNCH_ARGS } from "../tools/chromium";
 
 export interface LighthouseResult {
   /** 0–100. */

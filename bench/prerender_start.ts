@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
 
-import { closeBrowser, getBrowser } from "../e2e/harness";
+import { closeBrowser, getBrowser } from "../tools/browser";
 import { precompressDir } from "../tools/precompress";
 import { prerenderSite } from "../tools/prerender";
 import { PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH, startPortfolioServer } from "../tools/server";

@@ -14,7 +14,7 @@ import { cpus, release, totalmem, type as osType } from "node:os";
 import { join, relative } from "node:path";
 import { parseArgs } from "node:util";
 
-import { chromiumVersion, findChromium } from "../e2e/settings";
+import { chromiumVersion, findChromium } from "../tools/chromium";
 import { buildWebApp } from "../tools/demo";
 import { benchPrerenderedStart } from "./prerender_start";
 import { androidBundleRows, androidBytecodeKiB, exportWebBaseline, webBundleRows } from "./bundle";

@@ -4,8 +4,9 @@ import assert from "node:assert/strict";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { after, afterEach, before } from "node:test";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
+import { closeBrowser, newPhonePage, type PhonePage } from "../tools/browser";
 import { startPortfolioServer, type PortfolioServer, type ServerOptions } from "../tools/server";
 import {
   E2E_DIST,
@@ -14,13 +15,20 @@ import {
   CACHE_KEY,
   findChromium,
   isCi,
-  LAUNCH_ARGS,
   noBrowserMessage,
   RESULTS_DIR,
   TIMESTAMP_KEY,
 } from "./settings";
 
 export * from "./settings";
+export {
+  closeBrowser,
+  collectErrors,
+  getBrowser,
+  newPhonePage,
+  PHONE_CONTEXT,
+  type PhonePage,
+} from "../tools/browser";
 
 /**
  * Why the browser tests cannot run here, or false when they can. In CI a missing browser is a
@@ -35,65 +43,6 @@ export function browserSkipReason(): string | false {
 
 /** For `describe(name, { skip }, ...)`: decided once, when a test file loads the harness. */
 export const skip = browserSkipReason();
-
-let browser: Browser | undefined;
-
-export async function getBrowser(): Promise<Browser> {
-  if (browser === undefined) {
-    const executablePath = findChromium();
-    if (executablePath === undefined) throw new Error(noBrowserMessage());
-    browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-  }
-  return browser;
-}
-
-export async function closeBrowser(): Promise<void> {
-  const b = browser;
-  browser = undefined;
-  await b?.close();
-}
-
-export interface PhonePage {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  /** Uncaught exceptions and unhandled rejections of the page, as they arrive. */
-  readonly pageErrors: string[];
-  /** console.error lines; failed resource loads (a 404 picture, a 500 answer) land here too. */
-  readonly consoleErrors: string[];
-  close(): Promise<void>;
-}
-
-/**
- * A fresh phone-sized context (its own empty store) with one page in it. The build's service
- * worker is blocked unless asked for: it would answer requests that tests route or count.
- */
-export async function newPhonePage({
-  serviceWorkers = "block",
-}: { serviceWorkers?: "allow" | "block" } = {}): Promise<PhonePage> {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    serviceWorkers,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-    locale: "en-US",
-  });
-  const page = await context.newPage();
-  const { pageErrors, consoleErrors } = collectErrors(page);
-  return { page, context, pageErrors, consoleErrors, close: () => context.close() };
-}
-
-export function collectErrors(page: Page): { pageErrors: string[]; consoleErrors: string[] } {
-  const pageErrors: string[] = [];
-  const consoleErrors: string[] = [];
-  page.on("pageerror", (e) => pageErrors.push(e.stack ?? e.message));
-  page.on("console", (m) => {
-    if (m.type() === "error") consoleErrors.push(m.text());
-  });
-  return { pageErrors, consoleErrors };
-}
 
 /**
  * The viewport as a PNG at e2e-results/<name>.png, once every picture on the page has loaded

@@ -1,8 +1,6 @@
-// The browser tests' settings and browser discovery, free of side effects, so that the runner
+// The browser tests' settings, free of side effects, so that the runner
 // can read them before any test file is loaded.
-import { execFileSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 
 export const ROOT = join(__dirname, "..");
 function portFrom(text: string): number {
@@ -26,63 +24,8 @@ export const RESULTS_DIR = join(ROOT, "e2e-results");
 export { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
 export const HOUR_MS = 3_600_000;
 
-export const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const explicit = env.CHROMIUM_PATH;
-  if (explicit !== undefined && explicit !== "")
-    return isExecutable(explicit) ? explicit : undefined;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    if (dir === "") continue;
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+export { chromiumVersion, findChromium, LAUNCH_ARGS, noBrowserMessage } from "../tools/chromium";
 
 export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.CI !== undefined && env.CI !== "" && env.CI !== "false" && env.CI !== "0";
-}
-
-export function noBrowserMessage(): string {
-  const bar = "!".repeat(72);
-  return [
-    bar,
-    "!! No Chromium found (CHROMIUM_PATH, or chromium / chromium-browser on PATH).",
-    "!! The browser tests are SKIPPED. Install it with: apt-get install -y chromium",
-    bar,
-  ].join("\n");
-}
-
-/** For the run's log: which browser the results come from. */
-export function chromiumVersion(): string | undefined {
-  const path = findChromium();
-  if (path === undefined) return undefined;
-  try {
-    return execFileSync(path, ["--version"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    }).trim();
-  } catch {
-    return undefined;
-  }
 }

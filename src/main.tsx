@@ -1,5 +1,4 @@
 import { DarkTheme, NavigationContainer, type Theme } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 
@@ -17,6 +16,7 @@ import { applyLocale } from "./platform/locale";
 import { hydratesPage } from "./platform/page_start";
 import { currentPagePath, showHomeAddress } from "./platform/page_path";
 import { AppProviders } from "./providers";
+import { createStackNavigator } from "./stack_navigator";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
 import { PAGE_SCREENS } from "./screens/screen_modules";
@@ -28,7 +28,7 @@ import { iconFontsDeclaredByPage, loadIconFonts } from "./widgets/material_icon"
 export const APP_TITLE = "It's Velmar!";
 export const APP_LOCALE = "en-US";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -80,13 +80,7 @@ export function OrvaneMobile() {
               followNavigation(state);
             }}
           >
-            <Stack.Navigator
-              initialRouteName="Home"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: colors.background },
-              }}
-            >
+            <Stack.Navigator initialRouteName="Home">
               {STACK_SCREENS.map(stackScreen)}
             </Stack.Navigator>
           </NavigationContainer>

@@ -4,7 +4,6 @@ import {
   type NavigationState,
   type PartialState,
 } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import {
   addressFromPath,
@@ -21,6 +20,7 @@ import {
   type TabName,
 } from "./routes";
 import { PORTFOLIO_ORIGIN } from "./config/endpoint";
+import type { StackScreenProps } from "./stack_navigator";
 
 // Only a page's address keys travel in the route; the records come from the loaded document.
 export type RootStackParamList = {
@@ -29,7 +29,7 @@ export type RootStackParamList = {
 } & { [S in PageScreen]: PageParams<S> };
 
 export type StackScreen = keyof RootStackParamList;
-export type ScreenProps<S extends StackScreen> = NativeStackScreenProps<RootStackParamList, S>;
+export type ScreenProps<S extends StackScreen> = StackScreenProps<RootStackParamList, S>;
 export type HomeProps = ScreenProps<"Home">;
 export type ProjectDetailProps = ScreenProps<"ProjectDetail">;
 export type NotFoundProps = ScreenProps<"NotFound">;

@@ -7,7 +7,7 @@ import { parseArgs } from "node:util";
 
 import { chromium } from "playwright-core";
 
-import { findChromium, noBrowserMessage } from "../e2e/settings";
+import { findChromium, noBrowserMessage } from "./chromium";
 
 const root = join(__dirname, "..");
 const BACKGROUND = "#0A0A0F";

@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 
-import { closeBrowser, newPhonePage } from "../e2e/harness";
+import { closeBrowser, newPhonePage } from "./browser";
 import { buildWebApp } from "./demo";
 import { startPortfolioServer } from "./server";
 

@@ -35,27 +35,6 @@ export class PortfolioFormatError extends TypeError {
   }
 }
 
-/** The app accepts the document only from an answer with this status. */
-export const ACCEPTED_STATUS = 200;
-
-export const STATUS_MESSAGE_PREFIX = "Failed to load portfolio data: ";
-
-/** The server answered, but not with the document. */
-export class PortfolioStatusError extends Error {
-  readonly status: number;
-
-  constructor(status: number) {
-    super(STATUS_MESSAGE_PREFIX + status);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.status = status;
-  }
-}
-
-/** Throws PortfolioStatusError unless the answer's status is the one the document comes with. */
-export function requireAcceptedStatus(status: number): void {
-  if (status !== ACCEPTED_STATUS) throw new PortfolioStatusError(status);
-}
-
 /** How errors name a value's kind: "a string", "an array", "true", "nothing" for a missing key. */
 export function kindOf(value: unknown): string {
   if (value === undefined) return "nothing";

@@ -5,10 +5,6 @@
  */
 import { createHook } from "node:async_hooks";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from "@react-navigation/native-stack";
 import * as WebBrowser from "expo-web-browser";
 import { Linking, Pressable, Text } from "react-native";
 
@@ -16,6 +12,7 @@ import { portfolioJson, profileJson, projectJson } from "../testing/fixtures";
 import { PortfolioData } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { RootStackParamList } from "../navigation";
+import { createStackNavigator, type StackScreenProps } from "../stack_navigator";
 import { UnparseableAddressError } from "../platform/links";
 import { renderInApp } from "../testing/render";
 import { ContactScreen } from "./contact_screen";
@@ -230,11 +227,11 @@ function hostileDocument(value: string): PortfolioData {
   return Reflect.apply(PortfolioData.fromJson, PortfolioData, [decoded]);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** A stack whose first page opens either project of `data`. */
 function renderStack(data: PortfolioData) {
-  function Home({ navigation }: NativeStackScreenProps<RootStackParamList, "Home">) {
+  function Home({ navigation }: StackScreenProps<RootStackParamList, "Home">) {
     return (
       <>
         {data.projects.map((project) => (
@@ -257,11 +254,7 @@ function renderStack(data: PortfolioData) {
   renderInApp(
     <Stack.Navigator>
       <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen
-        name="ProjectDetail"
-        component={ProjectDetailScreen}
-        options={{ headerShown: false }}
-      />
+      <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
     </Stack.Navigator>,
     { portfolio: data },
   );

@@ -1,8 +1,4 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from "@react-navigation/native-stack";
 import { Pressable, Share, Text } from "react-native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
@@ -11,11 +7,12 @@ import { makePortfolio } from "../testing/fixtures";
 import { PortfolioData, Project, type JsonObject } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { RootStackParamList } from "../navigation";
+import { createStackNavigator, type StackScreenProps } from "../stack_navigator";
 import { linkLauncher, UnparseableAddressError, type LinkLauncher } from "../platform/links";
 import { renderInApp } from "../testing/render";
 import { _launchUrl, ProjectDetailScreen } from "./project_detail_screen";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 function project(overrides: JsonObject = {}): Project {
   return Project.fromJson({
@@ -40,7 +37,7 @@ function project(overrides: JsonObject = {}): Project {
 function renderDetail(p: Project) {
   const portfolio = new PortfolioData({ ...makePortfolio(), projects: [p] });
   const projectKey = keysOfDocument(portfolio).keys[0] ?? "";
-  function Home({ navigation }: NativeStackScreenProps<RootStackParamList, "Home">) {
+  function Home({ navigation }: StackScreenProps<RootStackParamList, "Home">) {
     return (
       <Pressable
         accessibilityRole="button"
@@ -54,11 +51,7 @@ function renderDetail(p: Project) {
   const view = renderInApp(
     <Stack.Navigator>
       <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen
-        name="ProjectDetail"
-        component={ProjectDetailScreen}
-        options={{ headerShown: false }}
-      />
+      <Stack.Screen name="ProjectDetail" component={ProjectDetailScreen} />
     </Stack.Navigator>,
     { portfolio },
   );
@@ -162,13 +155,6 @@ describe("ProjectDetailScreen links", () => {
     fireEvent.press(screen.getByTestId("detail-action-code"));
     await waitFor(() => expect(fallback).toHaveBeenCalledWith("https://code.example/tide"));
   });
-
-  it("shows a tooltip on a long press of a header action", () => {
-    renderDetail(project());
-    fireEvent(screen.getByTestId("detail-action-code"), "longPress");
-    // The tooltip's text joins the button's label.
-    expect(screen.getAllByText("View Code")).toHaveLength(2);
-  });
 });
 
 describe("ProjectDetailScreen Share", () => {
@@ -246,16 +232,6 @@ describe("ProjectDetailScreen body", () => {
     expect(textOf(screen.getByTestId("detail-tagline"))).toBe("");
     expect(screen.getByRole("header", { name: "The Problem" })).toBeTruthy();
     expect(screen.getByRole("header", { name: "The Solution" })).toBeTruthy();
-  });
-
-  it("shows the title in the header bar", () => {
-    renderDetail(project());
-    const header = within(screen.getByTestId("detail-header"));
-    expect(header.getByRole("header", { name: "Tide Tables" })).toBeTruthy();
-    // The copy laid out for the bar and the large faint one behind are drawing only: assistive
-    // tech meets the title once.
-    expect(header.getAllByText("Tide Tables", { includeHiddenElements: true })).toHaveLength(3);
-    expect(header.getAllByText("Tide Tables")).toHaveLength(1);
   });
 
   it("goes back to the page beneath", () => {
@@ -347,7 +323,7 @@ describe("ProjectDetailScreen owner row", () => {
   it("names the owner and role at the page's end and leads to About", async () => {
     const portfolio = new PortfolioData({ ...makePortfolio(), projects: [project()] });
     const projectKey = keysOfDocument(portfolio).keys[0] ?? "";
-    function Home({ route }: NativeStackScreenProps<RootStackParamList, "Home">) {
+    function Home({ route }: StackScreenProps<RootStackParamList, "Home">) {
       return <Text>{`Home tab: ${route.params?.tab ?? "none"}`}</Text>;
     }
     renderInApp(
@@ -357,7 +333,6 @@ describe("ProjectDetailScreen owner row", () => {
           name="ProjectDetail"
           component={ProjectDetailScreen}
           initialParams={{ projectKey }}
-          options={{ headerShown: false }}
         />
       </Stack.Navigator>,
       { portfolio },

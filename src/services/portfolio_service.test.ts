@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { PortfolioFormatError, PortfolioStatusError } from "../models/portfolio_data";
+import { PortfolioFormatError } from "../models/portfolio_data";
+import { PortfolioStatusError } from "./status_rule";
 import { BodyTextError } from "../platform/body_text";
 import { HttpRedirectError, HttpTimeoutError, httpGet } from "../platform/http";
 import {

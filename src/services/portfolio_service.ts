@@ -12,19 +12,16 @@
  */
 import { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache_rule";
 import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
-import {
-  portfolioFromText,
-  requireAcceptedStatus,
-  type PortfolioData,
-} from "../models/portfolio_data";
+import { portfolioFromText, type PortfolioData } from "../models/portfolio_data";
 import { decodeBodyText } from "../platform/body_text";
 import { buildCopy, type BuildCopy } from "../platform/build_copy";
 import { nowMicros } from "../platform/clock";
 import { httpGet, type HttpGet } from "../platform/http";
 import { obtainPreferences, peekPreferences, type Preferences } from "../platform/preferences";
+import { requireAcceptedStatus } from "./status_rule";
 
 export { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache_rule";
-export { STATUS_MESSAGE_PREFIX } from "../models/portfolio_data";
+export { STATUS_MESSAGE_PREFIX } from "./status_rule";
 
 // The range of a JS Date: ±100,000,000 days around the epoch.
 const MAX_DATE_MILLIS = 8.64e15;

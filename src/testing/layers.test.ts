@@ -49,6 +49,12 @@ describe("layer rule", () => {
     // Presses go through Tappable.
     { file: "src/screens/extra.tsx", code: 'import { Pressable, Text } from "react-native";' },
     { file: "src/widgets/extra.tsx", code: 'import { TouchableOpacity } from "react-native";' },
+    // The tools and benches stay off the browser tests' harness and the test data.
+    { file: "tools/extra.ts", code: 'import { newPhonePage } from "../e2e/harness";' },
+    { file: "bench/extra.ts", code: 'export { findChromium } from "../e2e/setup";' },
+    { file: "bench/web/extra.ts", code: 'import { skip } from "../../e2e/harness";' },
+    { file: "tools/extra.ts", code: 'import { decoderCases } from "../src/testing/fixtures";' },
+    { file: "tools/check/extra.ts", code: 'import { x } from "../../src/testing/http_server";' },
   ])("fails $code in $file", async ({ file, code }) => {
     expect(await restrictedImports(file, `${code}\n`)).toHaveLength(1);
   });
@@ -64,6 +70,16 @@ describe("layer rule", () => {
     { file: "src/widgets/tappable.tsx", code: 'import { Pressable } from "react-native";' },
     { file: "src/screens/extra.test.tsx", code: 'import { Pressable } from "react-native";' },
     { file: "src/widgets/extra.tsx", code: 'import { type PressableProps } from "react-native";' },
+    { file: "bench/extra.ts", code: 'import { getBrowser } from "../tools/browser";' },
+    { file: "tools/extra.ts", code: 'import { x } from "./e2e_notes";' },
+    {
+      file: "tools/extra.test.ts",
+      code: 'import { portfolioJson } from "../src/testing/fixtures";',
+    },
+    {
+      file: "bench/extra.test.ts",
+      code: 'import { decoderCases } from "../src/testing/fixtures";',
+    },
   ])("allows $code in $file", async ({ file, code }) => {
     expect(await restrictedImports(file, `${code}\n`)).toEqual([]);
   });
@@ -88,13 +104,14 @@ describe("cycle rule", () => {
     expect(await ruleMessages("import/no-cycle", file, `${code}\n`)).toHaveLength(1);
   });
 
-  it.each(["src/screens/project_detail_screen.tsx", "src/screens/home_screen.tsx"])(
-    "allows the imports %s has",
-    async (file) => {
-      const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
-      expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
-    },
-  );
+  it.each([
+    "src/screens/project_detail_screen.tsx",
+    "src/screens/project_header.tsx",
+    "src/screens/home_screen.tsx",
+  ])("allows the imports %s has", async (file) => {
+    const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
+    expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
+  });
 });
 
 describe("colour rule", () => {
