@@ -1,23 +1,27 @@
 import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import type { PortfolioData } from "./models/portfolio_data";
 import { SAFE_AREA_START } from "./platform/safe_area_start";
-import { LoadedPortfolioProvider, type LoadedPortfolioStore } from "./screens/loaded_portfolio";
+import { LoadedPortfolioProvider } from "./state/loaded_portfolio";
 import { TooltipHost } from "./widgets/tooltip";
+
+// The service a load runs on comes from this factory; the app uses the production default.
+export { PortfolioServiceProvider, type CreatePortfolioService } from "./state/loaded_portfolio";
 
 /** The safe-area insets, the tooltip layer and the loaded document every screen is drawn inside. */
 export function AppProviders({
   children,
-  store,
+  portfolio,
 }: {
   children: ReactNode;
-  /** For tests: a loaded document to start with. */
-  store?: LoadedPortfolioStore;
+  /** For tests of the pages: a loaded document to start with. */
+  portfolio?: PortfolioData;
 }) {
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA_START}>
       <TooltipHost>
-        <LoadedPortfolioProvider store={store}>{children}</LoadedPortfolioProvider>
+        <LoadedPortfolioProvider initial={portfolio}>{children}</LoadedPortfolioProvider>
       </TooltipHost>
     </SafeAreaProvider>
   );

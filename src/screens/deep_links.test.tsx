@@ -1,14 +1,21 @@
 // Android's links, through React Navigation's native linking: the link the app was started
 // with, and links that arrive while it runs (the velmar scheme and the site's https addresses).
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { BackHandler, DeviceEventEmitter, Linking } from "react-native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
-import { OrvaneMobile } from "../main";
-import { makePortfolio, profileJson, projectJson } from "../testing/fixtures";
-import { PortfolioService } from "../services/portfolio_service";
+import {
+  DOCUMENT_PATH,
+  documentAnswer,
+  documentServer,
+  renderAppOn,
+  storeWith,
+} from "../testing/app_on_server";
+import { portfolioJson, profileJson, projectJson } from "../testing/fixtures";
 
-const DATA = makePortfolio({
+const server = documentServer();
+
+const DOCUMENT = portfolioJson({
   profile: profileJson({ name: "Ada Lindqvist" }),
   projects: [
     projectJson({ id: "alpha", title: "Alpha" }),
@@ -33,10 +40,10 @@ function linksFromTheSystem(initial: string | null) {
   };
 }
 
-function loads() {
-  return jest
-    .spyOn(PortfolioService.prototype, "loadPortfolioData")
-    .mockResolvedValue({ data: DATA, staleCopy: null });
+/** The app, with the site serving the document. */
+function startServed() {
+  server.current.route(DOCUMENT_PATH, documentAnswer(DOCUMENT));
+  return renderAppOn(server.current);
 }
 
 const selectedTab = () =>
@@ -58,33 +65,30 @@ describe("links on Android", () => {
     { link: `${PORTFOLIO_ORIGIN}/projects/alpha`, title: "Alpha" },
   ])("a start with $link opens that project after the one load", async ({ link, title }) => {
     linksFromTheSystem(link);
-    const load = loads();
-    render(<OrvaneMobile />);
+    const app = startServed();
     expect(await screen.findByTestId("project-detail", undefined, LATER)).toBeOnTheScreen();
     expect(projectTitle()).toBe(title);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(app.loads()).toBe(1);
   });
 
   it("a start with a project's link after a failed load: the error view, then Retry opens it", async () => {
     linksFromTheSystem("velmar://projects/beta");
-    const load = jest
-      .spyOn(PortfolioService.prototype, "loadPortfolioData")
-      .mockRejectedValueOnce(new Error("offline"))
-      .mockResolvedValueOnce({ data: DATA, staleCopy: null });
-    render(<OrvaneMobile />);
+    server.current.route(DOCUMENT_PATH, documentAnswer(DOCUMENT));
+    // A fresh copy that does not build fails the start; only a forced load goes past it.
+    const broken = JSON.stringify({ skills: {}, services: [], projects: [] });
+    const app = renderAppOn(server.current, storeWith(broken, Date.now()));
     const retry = await screen.findByRole("button", { name: "Retry" }, LATER);
+    expect(app.requests()).toBe(0);
     fireEvent.press(retry);
     expect(await screen.findByTestId("project-detail", undefined, LATER)).toBeOnTheScreen();
     expect(projectTitle()).toBe("Beta");
-    expect(load.mock.calls).toEqual([[{ forceRefresh: false }], [{ forceRefresh: true }]]);
+    expect([app.loads(), app.requests()]).toEqual([2, 1]);
   });
 
   it("after a failed load, a linked project's page also offers Back, to the projects tab", async () => {
     linksFromTheSystem("velmar://projects/beta");
-    jest
-      .spyOn(PortfolioService.prototype, "loadPortfolioData")
-      .mockRejectedValue(new Error("offline"));
-    render(<OrvaneMobile />);
+    server.current.route(DOCUMENT_PATH, { status: 503 });
+    renderAppOn(server.current);
     await screen.findByRole("button", { name: "Retry" }, LATER);
     fireEvent.press(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByRole("tab", { name: "Projects" }, LATER)).toBeOnTheScreen();
@@ -98,16 +102,14 @@ describe("links on Android", () => {
     { link: `${PORTFOLIO_ORIGIN}/projects`, tab: "Projects" },
   ])("a start with $link selects that tab", async ({ link, tab }) => {
     linksFromTheSystem(link);
-    loads();
-    render(<OrvaneMobile />);
+    startServed();
     await screen.findByRole("tab", { name: tab }, LATER);
     expect(selectedTab()).toEqual([tab]);
   });
 
   it("links while running: a project opens over the tab, a tab link returns home, nothing reloads", async () => {
     const deliver = linksFromTheSystem(null);
-    const load = loads();
-    render(<OrvaneMobile />);
+    const app = startServed();
     expect(await screen.findByRole("header", { name: "Ada Lindqvist" }, LATER)).toBeOnTheScreen();
 
     await deliver("velmar://projects/beta");
@@ -120,12 +122,11 @@ describe("links on Android", () => {
 
     await deliver("velmar://projects/nope");
     expect(screen.getByText("Page not found")).toBeOnTheScreen();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(app.loads()).toBe(1);
   });
 
   it("the system back leaves a linked project for the projects tab, then leaves the app", async () => {
     linksFromTheSystem("velmar://projects/beta");
-    loads();
     const backHandlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, "addEventListener").mockImplementation((_type, handler) => {
       backHandlers.push(handler);
@@ -138,7 +139,7 @@ describe("links on Android", () => {
       });
       return handled;
     };
-    render(<OrvaneMobile />);
+    startServed();
     await screen.findByTestId("project-detail", undefined, LATER);
 
     expect(pressBack()).toBe(true);
@@ -151,8 +152,7 @@ describe("links on Android", () => {
 
   it("ignores a link to another site", async () => {
     const deliver = linksFromTheSystem(null);
-    loads();
-    render(<OrvaneMobile />);
+    startServed();
     await screen.findByRole("header", { name: "Ada Lindqvist" }, LATER);
     await deliver("https://elsewhere.example/projects/beta");
     expect(screen.queryByTestId("project-detail")).toBeNull();

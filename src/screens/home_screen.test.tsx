@@ -1,77 +1,63 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { OrvaneMobile } from "../main";
-import { makePortfolio, profileJson, projectJson } from "../testing/fixtures";
-import type { PortfolioData } from "../models/portfolio_data";
-import { PortfolioService, type PortfolioLoad } from "../services/portfolio_service";
+import { CACHE_KEY } from "../services/portfolio_service";
+import {
+  DOCUMENT_PATH,
+  documentAnswer,
+  documentServer,
+  holdAnswers,
+  renderAppOn,
+  storeWith,
+  type AppOnServer,
+} from "../testing/app_on_server";
+import { portfolioJson, profileJson, projectJson } from "../testing/fixtures";
+import type { TestResponse } from "../testing/http_server";
+import { MemoryPreferences } from "../testing/memory_preferences";
 
-interface Pending {
-  forceRefresh: boolean;
-  resolve: (load: PortfolioLoad) => void;
-  reject: (error: Error) => void;
-}
+const server = documentServer();
 
-/** The stored copy stood in: its stored time, or null for none. */
-interface FellBack {
-  readonly storedAtMillis: number | null;
-}
+const documentFor = (name: string) =>
+  portfolioJson({
+    profile: profileJson({ name, title: "Engineer", summary: "Builds things." }),
+    projects: [
+      projectJson({ title: "Alpha", featured: false }),
+      projectJson({ title: "Beta", featured: true }),
+      projectJson({ title: "Gamma", featured: true }),
+    ],
+  });
+const DOCUMENT = documentFor("Ada Lindqvist");
+const GOOD = documentAnswer(DOCUMENT);
+const FAILS: TestResponse = { status: 500 };
+// Without the profile, the records cannot be built.
+const BROKEN = JSON.stringify({ skills: {}, services: [], projects: [] });
 
-/** Every load waits until the test answers it, so each state can be looked at. */
-function controlLoads() {
-  const calls: Pending[] = [];
-  jest
-    .spyOn(PortfolioService.prototype, "loadPortfolioData")
-    .mockImplementation(
-      ({ forceRefresh = false } = {}) =>
-        new Promise((resolve, reject) => calls.push({ forceRefresh, resolve, reject })),
-    );
-  const answer = async (result: PortfolioData | Error, fellBack?: FellBack) => {
-    const call = calls.at(-1);
-    if (!call) throw new Error("no load outstanding");
-    await act(async () => {
-      if (result instanceof Error) call.reject(result);
-      else {
-        const staleCopy =
-          fellBack === undefined
-            ? null
-            : { saved: true, ...fellBack, failure: new Error("offline") };
-        call.resolve({ data: result, staleCopy });
-      }
-    });
-  };
-  return { calls, answer };
-}
-
-const DATA = makePortfolio({
-  profile: profileJson({ name: "Ada Lindqvist", title: "Engineer", summary: "Builds things." }),
-  projects: [
-    projectJson({ title: "Alpha", featured: false }),
-    projectJson({ title: "Beta", featured: true }),
-    projectJson({ title: "Gamma", featured: true }),
-  ],
-});
+const HOUR_MS = 3_600_000;
+const freshStore = (document: object | string = DOCUMENT) => storeWith(document, Date.now());
 
 /** The app waits for the platform's start link (none here) before it builds its first page. */
-async function startApp() {
-  render(<OrvaneMobile />);
+async function startApp(store?: MemoryPreferences): Promise<AppOnServer> {
+  const app = renderAppOn(server.current, store);
   await screen.findByTestId("loading-view", undefined, { timeout: 10_000 });
+  return app;
 }
 
 const tab = (name: string) => screen.getByRole("tab", { name });
 const isSelected = (name: string) => tab(name).props.accessibilityState?.selected === true;
-
-afterEach(() => jest.restoreAllMocks());
+const owner = (name = "Ada Lindqvist") => screen.findByRole("header", { name });
+const pull = (list: string) =>
+  act(async () => {
+    screen.getByTestId(list).props.refreshControl.props.onRefresh();
+  });
 
 describe("HomeScreen", () => {
-  it("shows the spinner at once, loads without forcing, then shows the home tab", async () => {
-    const loads = controlLoads();
+  it("shows the spinner at once, then the home tab with the featured projects", async () => {
+    const answers = holdAnswers(server.current);
     await startApp();
     expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
-    expect(loads.calls.map((c) => c.forceRefresh)).toEqual([false]);
 
-    await loads.answer(DATA);
+    await answers.answer(GOOD);
+    expect(await owner()).toBeOnTheScreen();
     expect(screen.queryByTestId("loading-view")).toBeNull();
-    expect(screen.getByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
     // Only the featured projects, in document order.
     expect(screen.getByTestId("featured-card-0")).toHaveAccessibleName(/Beta/);
     expect(screen.getByTestId("featured-card-1")).toHaveAccessibleName(/Gamma/);
@@ -84,43 +70,69 @@ describe("HomeScreen", () => {
     ]);
   });
 
+  // The start's load does not force: the store's age rule decides.
+  it.each([
+    { copy: "a fresh copy", savedAgo: 0, requests: 0, shown: "Ada Lindqvist" },
+    { copy: "an hour-old copy", savedAgo: HOUR_MS, requests: 1, shown: "Newer" },
+  ])("starts from $copy with $requests request(s)", async ({ savedAgo, requests, shown }) => {
+    server.current.route(DOCUMENT_PATH, documentAnswer(documentFor("Newer")));
+    const app = renderAppOn(server.current, storeWith(DOCUMENT, Date.now() - savedAgo));
+    expect(await owner(shown)).toBeOnTheScreen();
+    expect(app.requests()).toBe(requests);
+    expect(app.loads()).toBe(1);
+  });
+
   // The browser tests check that no spinner frame is drawn before it.
   it("draws a fresh copy that can be read at once without a load of its own", async () => {
-    const loads = controlLoads();
-    jest.spyOn(PortfolioService.prototype, "freshDataNow").mockReturnValue(DATA);
-    render(<OrvaneMobile />);
-    expect(await screen.findByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+    const app = renderAppOn(server.current, freshStore(), { peek: true });
+    expect(await owner()).toBeOnTheScreen();
     expect(screen.queryByTestId("loading-view")).toBeNull();
     expect(screen.getByTestId("featured-card-0")).toHaveAccessibleName(/Beta/);
-    expect(loads.calls).toEqual([]);
+    expect(app.loads()).toBe(0);
   });
 
-  it("shows the error view without the failure's text, and Retry forces a reload", async () => {
-    const loads = controlLoads();
-    await startApp();
-    await loads.answer(new Error("Failed to load portfolio data: 404"));
+  it.each([
+    { failure: "the server answers 404", store: () => undefined, first: [404], hidden: /404/ },
+    // Only a forced load goes past a fresh copy to the server.
+    {
+      failure: "a fresh copy does not build",
+      store: () => freshStore(BROKEN),
+      first: [],
+      hidden: /profile/,
+    },
+  ])(
+    "$failure: the error view without the failure's text, and Retry asks the server again",
+    async ({ store, first, hidden }) => {
+      const answers = holdAnswers(server.current);
+      const app = renderAppOn(server.current, store());
+      for (const status of first) await answers.answer({ status });
 
-    expect(screen.getByText("Error loading data")).toBeOnTheScreen();
-    expect(screen.getByTestId("icon-error_outline")).toBeOnTheScreen();
-    expect(screen.queryByText(/404/)).toBeNull();
+      expect(await screen.findByText("Error loading data")).toBeOnTheScreen();
+      expect(screen.getByTestId("icon-error_outline")).toBeOnTheScreen();
+      expect(screen.queryByText(hidden)).toBeNull();
+      expect(app.requests()).toBe(first.length);
 
-    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
-    expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
-    expect(loads.calls.map((c) => c.forceRefresh)).toEqual([false, true]);
-    await loads.answer(DATA);
-    expect(screen.getByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
-  });
+      fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+      expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
+      await answers.answer(GOOD);
+      expect(await owner()).toBeOnTheScreen();
+      expect(app.requests()).toBe(first.length + 1);
+    },
+  );
 
   it.each([
     { state: "loading", before: async () => {} },
     {
       state: "failed",
-      before: async (loads: ReturnType<typeof controlLoads>) => loads.answer(new Error("offline")),
+      before: async (answers: ReturnType<typeof holdAnswers>) => {
+        await answers.answer(FAILS);
+        await screen.findByTestId("error-view");
+      },
     },
   ])("moves the selection while $state but shows that tab only once loaded", async ({ before }) => {
-    const loads = controlLoads();
+    const answers = holdAnswers(server.current);
     await startApp();
-    await before(loads);
+    await before(answers);
     const body = screen.queryByTestId("loading-view") ? "loading-view" : "error-view";
 
     fireEvent.press(tab("Projects"));
@@ -128,14 +140,14 @@ describe("HomeScreen", () => {
     expect(screen.getByTestId(body)).toBeOnTheScreen();
 
     if (body === "error-view") fireEvent.press(screen.getByRole("button", { name: "Retry" }));
-    await loads.answer(DATA);
-    expect(screen.getByRole("header", { name: "All Projects" })).toBeOnTheScreen();
+    await answers.answer(GOOD);
+    expect(await screen.findByRole("header", { name: "All Projects" })).toBeOnTheScreen();
   });
 
   it("switches tabs with the bottom bar and See All without loading again", async () => {
-    const loads = controlLoads();
-    await startApp();
-    await loads.answer(DATA);
+    server.current.route(DOCUMENT_PATH, GOOD);
+    const app = renderAppOn(server.current);
+    await owner();
 
     fireEvent.press(screen.getByRole("button", { name: "See All" }));
     expect(isSelected("Projects")).toBe(true);
@@ -150,36 +162,66 @@ describe("HomeScreen", () => {
     fireEvent.press(tab("Home"));
     expect(screen.getByText("Featured Projects")).toBeOnTheScreen();
 
-    expect(loads.calls).toHaveLength(1);
+    expect(app.loads()).toBe(1);
+    expect(app.requests()).toBe(1);
   });
 
-  it.each([
-    { name: "Home", list: "home-list" },
-    { name: "Projects", list: "projects-grid" },
-  ])(
-    "pulling the $name tab forces a reload; a failed reload shows the error view, not the old records",
-    async ({ name, list }) => {
-      const loads = controlLoads();
-      await startApp();
-      await loads.answer(DATA);
-      fireEvent.press(tab(name));
+  describe("pull-to-refresh", () => {
+    const tabs = [
+      { name: "Home", list: "home-list" },
+      { name: "Projects", list: "projects-grid" },
+    ];
+    const outcomes = [
+      {
+        outcome: "a newer document replaces the records",
+        // Fresh, so only a forced load asks the server.
+        store: () => freshStore(),
+        first: [],
+        reload: documentAnswer(documentFor("Newer")),
+        after: async () => {
+          await waitFor(() => expect(screen.queryByTestId("loading-view")).toBeNull());
+          fireEvent.press(tab("Home"));
+          expect(await owner("Newer")).toBeOnTheScreen();
+        },
+      },
+      {
+        outcome: "a failure with no copy to fall back on shows the error view, not the old records",
+        store: () => {
+          const store = new MemoryPreferences();
+          store.failWrites(CACHE_KEY);
+          return store;
+        },
+        first: [GOOD],
+        reload: FAILS,
+        after: async () => {
+          expect(await screen.findByText("Error loading data")).toBeOnTheScreen();
+          expect(screen.queryByText("Beta")).toBeNull();
+        },
+      },
+    ];
 
-      await act(async () => {
-        screen.getByTestId(list).props.refreshControl.props.onRefresh();
-      });
-      expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
-      expect(loads.calls.map((c) => c.forceRefresh)).toEqual([false, true]);
+    it.each(tabs.flatMap((t) => outcomes.map((o) => ({ ...t, ...o }))))(
+      "on the $name tab forces a reload behind the loading view: $outcome",
+      async ({ name, list, store, first, reload, after }) => {
+        const answers = holdAnswers(server.current);
+        const app = renderAppOn(server.current, store());
+        for (const answer of first) await answers.answer(answer);
+        await owner();
+        fireEvent.press(tab(name));
+        const before = app.requests();
 
-      await loads.answer(new Error("offline"));
-      expect(screen.getByText("Error loading data")).toBeOnTheScreen();
-      expect(screen.queryByText("Ada Lindqvist")).toBeNull();
-    },
-  );
+        await pull(list);
+        expect(screen.getByTestId("loading-view")).toBeOnTheScreen();
+        await answers.answer(reload);
+        await after();
+        expect(app.requests()).toBe(before + 1);
+      },
+    );
+  });
 
   it("opens the tapped card's project on a page of its own", async () => {
-    const loads = controlLoads();
-    await startApp();
-    await loads.answer(DATA);
+    renderAppOn(server.current, freshStore());
+    await owner();
 
     fireEvent.press(screen.getByTestId("featured-card-1"));
     expect(await screen.findByText("The Problem")).toBeOnTheScreen();
@@ -188,57 +230,74 @@ describe("HomeScreen", () => {
   });
 
   describe("the notice of a stale copy", () => {
-    const HOUR_MS = 3_600_000;
     const notice = () => screen.getByTestId("stale-notice");
+    const savedTwoHoursAgo = () => storeWith(DOCUMENT, Date.now() - 2 * HOUR_MS - 5000);
 
     it.each([
-      ["start", async () => {}],
-      [
-        "Retry",
-        async (loads: ReturnType<typeof controlLoads>) => {
-          await loads.answer(new Error("offline"));
-          fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+      {
+        on: "start",
+        store: savedTwoHoursAgo,
+        before: async () => {
+          await screen.findByTestId("loading-view", undefined, { timeout: 10_000 });
         },
-      ],
-      [
-        "pull-to-refresh",
-        async (loads: ReturnType<typeof controlLoads>) => {
-          await loads.answer(DATA);
-          await act(async () => {
-            screen.getByTestId("home-list").props.refreshControl.props.onRefresh();
-          });
+      },
+      {
+        on: "Retry, after the store could not be read",
+        store: () => {
+          const store = savedTwoHoursAgo();
+          store.failReads(CACHE_KEY);
+          return store;
         },
-      ],
+        before: async (store: MemoryPreferences) => {
+          const retry = await screen.findByRole("button", { name: "Retry" });
+          store.clearFailures();
+          fireEvent.press(retry);
+        },
+      },
+      {
+        on: "pull-to-refresh, in a store that keeps no new copy",
+        store: () => {
+          const store = savedTwoHoursAgo();
+          store.failWrites(CACHE_KEY);
+          return store;
+        },
+        before: async (_: MemoryPreferences, answers: ReturnType<typeof holdAnswers>) => {
+          await answers.answer(GOOD);
+          await owner();
+          await pull("home-list");
+        },
+      },
     ])(
-      "tells of a fall-back on %s, beside the content, in a polite live region",
-      async (_, before) => {
-        const loads = controlLoads();
-        await startApp();
-        await before(loads);
+      "tells of a fall-back on $on, beside the content, in a polite live region",
+      async ({ store: makeStore, before }) => {
+        const answers = holdAnswers(server.current);
+        const store = makeStore();
+        renderAppOn(server.current, store);
+        await before(store, answers);
         expect(notice()).toHaveTextContent("");
 
-        await loads.answer(DATA, { storedAtMillis: Date.now() - 2 * HOUR_MS - 5000 });
+        await answers.answer(FAILS);
+        await owner();
         expect(notice()).toHaveTextContent("Couldn't refresh — showing the copy saved 2 hours ago");
         expect(notice().props.accessibilityLiveRegion).toBe("polite");
         expect(notice().props.role).toBe("status");
         // The content is all there: the notice sits beside it.
-        expect(screen.getByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
+        expect(screen.getByTestId("featured-card-0")).toBeOnTheScreen();
       },
     );
 
     it("goes when a load starts, and stays away after a good refresh", async () => {
-      const loads = controlLoads();
-      await startApp();
-      await loads.answer(DATA, { storedAtMillis: null });
+      const answers = holdAnswers(server.current);
+      await startApp(storeWith(DOCUMENT, null));
+      await answers.answer(FAILS);
+      await owner();
       expect(notice()).toHaveTextContent("Couldn't refresh — showing the saved copy");
 
-      await act(async () => {
-        screen.getByTestId("home-list").props.refreshControl.props.onRefresh();
-      });
+      await pull("home-list");
       expect(notice()).toHaveTextContent("");
-      await loads.answer(DATA);
+      await answers.answer(GOOD);
+      expect(await owner()).toBeOnTheScreen();
       expect(notice()).toHaveTextContent("");
-      expect(screen.getByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
     });
   });
 });

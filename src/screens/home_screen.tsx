@@ -1,18 +1,16 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { tabIndexOf, tabNameOf } from "../routes";
 import type { PortfolioData, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
-import { nowMicros } from "../platform/clock";
-import { PortfolioService } from "../services/portfolio_service";
+import { usePortfolioLoad, type LoadData, type LoadState } from "../state/loaded_portfolio";
 import { colors } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
 import { HomeTab } from "./home_tab";
-import { useLoadedPortfolioStore } from "./loaded_portfolio";
 import {
   AboutScreen,
   ContactScreen,
@@ -21,116 +19,47 @@ import {
   ProjectsTab,
 } from "./screen_modules";
 
-export interface _HomeScreenState {
-  readonly service: PortfolioService;
-  readonly data: PortfolioData | null;
-  readonly loading: boolean;
-  readonly errorText: string | null;
+/** The load's outcome (src/state/loaded_portfolio.tsx) and the tab this screen shows. */
+export interface _HomeScreenState extends LoadState {
   readonly tabIndex: number;
-  /** Set when the last load fell back to the stored copy: what the visitor is told. */
-  readonly noticeText: string | null;
-}
-
-export type LoadData = (options?: {
-  forceRefresh?: boolean;
-  /** Keep what is on screen while loading, instead of the loading view. */
-  keepContent?: boolean;
-}) => Promise<void>;
-
-function createState(tabIndex: number): _HomeScreenState {
-  const service = new PortfolioService();
-  // A pre-rendered page is hydrated with the document it was drawn from, whatever the store
-  // holds: anything else would not match the page. Otherwise a fresh stored copy that can be
-  // read at once (on the web) is drawn in the first commit.
-  const data = service.buildCopyData() ?? service.freshDataNow();
-  return { service, data, loading: data === null, errorText: null, tabIndex, noticeText: null };
 }
 
 /**
- * The bottom page of the stack: owns the load, the loading and error views, and the tabs.
+ * The bottom page of the stack: drives the load, shows the loading and error views and the tabs.
  * The selected tab and the address's tab follow each other.
  */
 export function HomeScreen({ route, navigation }: HomeProps) {
   const addressTab = route.params?.tab;
-  const [state, setState] = useState(() => createState(tabIndexOf(addressTab)));
-  const { service } = state;
-  const store = useLoadedPortfolioStore();
+  const [tab, setTab] = useState(() => ({ address: addressTab, index: tabIndexOf(addressTab) }));
+  // An address that arrives (a link, the browser's history) selects its tab.
+  if (tab.address !== addressTab) setTab({ address: addressTab, index: tabIndexOf(addressTab) });
+  const tabIndex = tab.index;
+  const [loaded, { start, loadData: _loadData, end }] = usePortfolioLoad();
+  const state: _HomeScreenState = { ...loaded, tabIndex };
 
-  const _loadData = useCallback<LoadData>(
-    async ({ forceRefresh = false, keepContent = false } = {}) => {
-      // Already loading with nothing to tell: keep the same state so nothing is rebuilt.
-      setState((s) =>
-        (s.loading || keepContent) && s.errorText === null && s.noticeText === null
-          ? s
-          : { ...s, loading: true, errorText: null, noticeText: null },
-      );
-      try {
-        const { data, staleCopy } = await service.loadPortfolioData({ forceRefresh });
-        const noticeText =
-          staleCopy === null
-            ? null
-            : staleNoticeText(
-                staleCopy.storedAtMillis,
-                Math.floor(nowMicros() / 1000),
-                staleCopy.saved,
-              );
-        // A transition: React builds the tab in slices between frames instead of in one long
-        // task, so the page keeps answering while the content is built.
-        startTransition(() => setState((s) => ({ ...s, data, loading: false, noticeText })));
-      } catch (error) {
-        setState((s) => ({ ...s, errorText: String(error), loading: false }));
-      }
-    },
-    [service],
-  );
-
-  // A copy read in the first render was this start's one load.
-  const loadedAtStart = useRef(state.data !== null);
+  // This screen's mount is the start's load; its unmount ends what it loaded.
   useEffect(() => {
-    if (!loadedAtStart.current) {
-      void _loadData();
-      return;
-    }
-    if (!service.hasBuildCopy()) return;
-    // Hydrated with the build's copy: now the store's rules decide, as for any stored copy.
-    const fresh = service.freshCopyNow();
-    if (fresh === null) void _loadData({ keepContent: true });
-    else if (!fresh.isBuildCopy) setState((s) => ({ ...s, data: fresh.data }));
-  }, [_loadData, service]);
+    start();
+    return end;
+  }, [start, end]);
 
   // Once there is something on screen, the other screens' scripts come in behind it.
-  const shown = state.data !== null;
+  const shown = loaded.data !== null;
   useEffect(() => {
     if (shown) preloadScreens();
   }, [shown]);
 
-  // The pages above read the load's outcome; "Retry" there is this screen's own.
-  useEffect(() => {
-    store.set({
-      data: state.data,
-      loading: state.loading,
-      failed: state.errorText !== null,
-      reload: () => void _loadData({ forceRefresh: true }),
-    });
-  }, [store, state.data, state.loading, state.errorText, _loadData]);
-
-  // An address that arrives (a link, the browser's history) selects its tab.
-  useEffect(() => {
-    const index = tabIndexOf(addressTab);
-    setState((s) => (s.tabIndex === index ? s : { ...s, tabIndex: index }));
-  }, [addressTab]);
-
   // Tabs replace the address rather than add to the history, as the system back does on Android.
   const selectTab = useCallback(
     (index: number) => {
-      setState((s) => (s.tabIndex === index ? s : { ...s, tabIndex: index }));
-      const tab = tabNameOf(index);
-      if (tab !== addressTab) navigation.setParams({ tab });
+      setTab((t) => (t.index === index ? t : { ...t, index }));
+      const name = tabNameOf(index);
+      if (name !== addressTab) navigation.setParams({ tab: name });
     },
     [navigation, addressTab],
   );
 
-  const { data } = state;
+  const { data } = loaded;
   const openProject = useCallback(
     (project: Project) => {
       const projectKey = data === null ? undefined : keysOfDocument(data).keyOf(project);
@@ -147,13 +76,20 @@ export function HomeScreen({ route, navigation }: HomeProps) {
             {_buildBody(state, _loadData, selectTab, openProject)}
           </OnDemand>
         </View>
-        <StaleNotice text={state.noticeText} />
+        <StaleNotice text={noticeTextOf(state)} />
       </View>
       <View role="navigation">
         <BottomNavBar selectedIndex={state.tabIndex} onSelect={selectTab} />
       </View>
     </View>
   );
+}
+
+/** What the visitor is told when the last load fell back to the stored copy. */
+function noticeTextOf({ fellBack }: _HomeScreenState): string | null {
+  return fellBack === null
+    ? null
+    : staleNoticeText(fellBack.storedAtMillis, fellBack.atMillis, fellBack.saved);
 }
 
 function _buildBody(

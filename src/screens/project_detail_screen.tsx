@@ -28,7 +28,7 @@ import { scrollAreaProps } from "../widgets/scroll_area";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
 import { Notice, type NoticeText } from "../widgets/toast";
-import { useLoadedPortfolio } from "./loaded_portfolio";
+import { useLoadedPortfolio } from "../state/loaded_portfolio";
 import { COLLAPSE, DetailHeader, linksOf } from "./project_header";
 import { useWindowSize } from "../widgets/window_size";
 

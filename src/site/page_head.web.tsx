@@ -7,7 +7,7 @@ import type { NavigationState, PartialState } from "@react-navigation/native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import { pathFromState, stateFromPath } from "../navigation";
-import { useLoadedPortfolio } from "../screens/loaded_portfolio";
+import { useLoadedPortfolio } from "../state/loaded_portfolio";
 import { metaTags, pageHead, type PageHead as Head } from "./head";
 
 let path = typeof location === "undefined" ? "/" : pathFromState(stateFromPath(location.pathname));

@@ -44,7 +44,9 @@ export interface RecordedRequest {
   readonly headers: IncomingHttpHeaders;
 }
 
-export type TestRoute = TestResponse | ((request: RecordedRequest) => TestResponse);
+/** A function route may answer later: the request waits until its promise settles. */
+export type TestRoute =
+  TestResponse | ((request: RecordedRequest) => TestResponse | Promise<TestResponse>);
 
 export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
@@ -123,7 +125,7 @@ export class TestHttpServer {
     );
   }
 
-  private pick(request: RecordedRequest): TestResponse | null {
+  private async pick(request: RecordedRequest): Promise<TestResponse | null> {
     const queued = this.queues.get(request.path)?.shift();
     if (queued) return queued;
     const route = this.routes.get(request.path);
@@ -132,7 +134,7 @@ export class TestHttpServer {
   }
 
   private async answer(request: RecordedRequest, response: ServerResponse): Promise<void> {
-    const planned = this.pick(request) ?? { status: 404 };
+    const planned = (await this.pick(request)) ?? { status: 404 };
     if (planned.delayMs) await new Promise((resolve) => setTimeout(resolve, planned.delayMs));
     if (planned.reset) {
       response.socket?.destroy();

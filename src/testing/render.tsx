@@ -4,7 +4,6 @@ import type { ReactElement, ReactNode } from "react";
 
 import type { PortfolioData } from "../models/portfolio_data";
 import { AppProviders } from "../providers";
-import { createLoadedPortfolioStore } from "../screens/loaded_portfolio";
 
 /**
  * Renders inside the same providers as the app (theme, icons, safe area, navigation); with
@@ -15,18 +14,9 @@ export function renderInApp(
   options?: Omit<RenderOptions, "wrapper"> & { portfolio?: PortfolioData },
 ) {
   const { portfolio, ...rest } = options ?? {};
-  const store =
-    portfolio === undefined
-      ? undefined
-      : createLoadedPortfolioStore({
-          data: portfolio,
-          loading: false,
-          failed: false,
-          reload: () => {},
-        });
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <AppProviders store={store}>
+      <AppProviders portfolio={portfolio}>
         <NavigationContainer>{children}</NavigationContainer>
       </AppProviders>
     );

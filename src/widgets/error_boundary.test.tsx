@@ -1,40 +1,57 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { OrvaneMobile } from "../main";
-import { makePortfolio, profileJson, projectJson } from "../testing/fixtures";
 import type { PortfolioData } from "../models/portfolio_data";
 import * as pagePath from "../platform/page_path";
-import { PortfolioService } from "../services/portfolio_service";
+import {
+  PortfolioService,
+  type GetPortfolioDataOptions,
+  type PortfolioLoad,
+} from "../services/portfolio_service";
+import {
+  DOCUMENT_PATH,
+  documentAnswer,
+  documentServer,
+  renderAppOn,
+} from "../testing/app_on_server";
+import { portfolioJson, profileJson, projectJson } from "../testing/fixtures";
 
-const DATA = makePortfolio({
+const server = documentServer();
+
+const DOCUMENT = portfolioJson({
   profile: profileJson({ name: "Ada Lindqvist" }),
   projects: [projectJson({ title: "Beta", featured: true })],
 });
 
 // Records whose project list cannot be read: the home tab throws while it renders.
-const POISONED: PortfolioData = Object.create(DATA, {
-  projects: {
-    get() {
-      throw new Error("poisoned records");
+const poisoned = (data: PortfolioData): PortfolioData =>
+  Object.create(data, {
+    projects: {
+      get() {
+        throw new Error("poisoned records");
+      },
     },
-  },
-});
+  });
+
+/** Loads the document from the server, and poisons the records of the loads planned so. */
+function poisoning(plan: boolean[]) {
+  return class PoisoningService extends PortfolioService {
+    override async loadPortfolioData(options?: GetPortfolioDataOptions): Promise<PortfolioLoad> {
+      const load = await super.loadPortfolioData(options);
+      const poison = plan.shift();
+      if (poison === undefined) throw new Error("no answer planned");
+      return poison ? { ...load, data: poisoned(load.data) } : load;
+    }
+  };
+}
+
+beforeEach(() => server.current.route(DOCUMENT_PATH, documentAnswer(DOCUMENT)));
 
 afterEach(() => jest.restoreAllMocks());
 
 describe("the app's error boundary", () => {
   it("shows a way to start again on a render error, logs it, and starting again loads anew", async () => {
-    const answers = [POISONED, DATA];
-    const load = jest
-      .spyOn(PortfolioService.prototype, "loadPortfolioData")
-      .mockImplementation(async () => {
-        const data = answers.shift();
-        if (data === undefined) throw new Error("no answer planned");
-        return { data, staleCopy: null };
-      });
     const logged = jest.spyOn(console, "error").mockImplementation(() => undefined);
-
-    render(<OrvaneMobile />);
+    const app = renderAppOn(server.current, undefined, { Service: poisoning([true, false]) });
     expect(await screen.findByText("Something went wrong")).toBeOnTheScreen();
     expect(screen.queryByTestId("bottom-nav")).toBeNull();
     const ours = logged.mock.calls.find((call) => call[0] === "The app stopped on a render error:");
@@ -45,20 +62,14 @@ describe("the app's error boundary", () => {
     });
     expect(await screen.findByRole("header", { name: "Ada Lindqvist" })).toBeOnTheScreen();
     expect(screen.queryByText("Something went wrong")).toBeNull();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(app.loads()).toBe(2);
   });
 
   it("starts from the first page when the page it went back to faults again", async () => {
-    const answers = [POISONED, POISONED, DATA];
-    jest.spyOn(PortfolioService.prototype, "loadPortfolioData").mockImplementation(async () => {
-      const data = answers.shift();
-      if (data === undefined) throw new Error("no answer planned");
-      return { data, staleCopy: null };
-    });
     jest.spyOn(console, "error").mockImplementation(() => undefined);
     const leftForHome = jest.spyOn(pagePath, "showHomeAddress");
 
-    render(<OrvaneMobile />);
+    renderAppOn(server.current, undefined, { Service: poisoning([true, true, false]) });
     for (const homeAfter of [false, true]) {
       expect(await screen.findByText("Something went wrong")).toBeOnTheScreen();
       await act(async () => {
