@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -13,9 +12,10 @@ import { Animated, StyleSheet, View } from "react-native";
 import type { Project } from "../models/portfolio_data";
 import { colors, space } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
-import { ProjectCard, compactCardHeight } from "../widgets/project_card";
+import { compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { useWindowSize } from "../widgets/window_size";
+import { GridCell } from "./grid_cell";
 
 const INSET = space.lg;
 const GAP = space.md;
@@ -182,34 +182,6 @@ function GridCells({
   return <View style={{ height: Math.max(0, rows * rowStep - GAP) }}>{cells}</View>;
 }
 
-// Memoised with a stable onTap: a cell whose project and place stay runs not at all when the
-// window moves; one handed a new project re-renders in place.
-const GridCell = memo(function GridCell({
-  project,
-  index,
-  top,
-  left,
-  width,
-  height,
-  onOpenProject,
-}: {
-  project: Project;
-  index: number;
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-  onOpenProject: (project: Project) => void;
-}) {
-  const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
-  return (
-    <View style={[styles.cell, { top, left, width, height }]} testID={`grid-cell-${index}`}>
-      <ProjectCard project={project} compact onTap={onTap} testID={`grid-card-${index}`} />
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  cell: { position: "absolute", overflow: "hidden" },
 });

@@ -6,6 +6,16 @@ import { ICON_FAMILY, ICON_FAMILY_OUTLINED } from "./icon_fonts.types";
 import type { IconName } from "./icon_names";
 
 export type { IconName } from "./icon_names";
+export { useIconFontsReady };
+
+/** The font and the character that draw `name`. */
+export function iconGlyph(name: IconName): { fontFamily: string; text: string } {
+  const glyph = ICON_GLYPHS[name];
+  return {
+    fontFamily: glyph.outlined ? ICON_FAMILY_OUTLINED : ICON_FAMILY,
+    text: String.fromCodePoint(glyph.codepoint),
+  };
+}
 
 export interface MaterialIconProps {
   name: IconName;
@@ -24,7 +34,7 @@ export function MaterialIcon({
   testID = `icon-${name}`,
 }: MaterialIconProps) {
   const ready = useIconFontsReady();
-  const glyph = ICON_GLYPHS[name];
+  const glyph = iconGlyph(name);
   if (!ready) {
     // Same box as the glyph, so nothing moves when the font arrives.
     return <View testID={testID} style={{ width: size, height: size }} />;
@@ -41,7 +51,7 @@ export function MaterialIcon({
       style={[
         styles.glyph,
         {
-          fontFamily: glyph.outlined ? ICON_FAMILY_OUTLINED : ICON_FAMILY,
+          fontFamily: glyph.fontFamily,
           fontSize: size,
           lineHeight: size,
           width: size,
@@ -51,7 +61,7 @@ export function MaterialIcon({
         style,
       ]}
     >
-      {String.fromCodePoint(glyph.codepoint)}
+      {glyph.text}
     </Text>
   );
 }

@@ -35,6 +35,15 @@ const COMPACT_GAP = space.xs;
 const COMPACT_TITLE_LINE = 18;
 const COMPACT_TAGLINE_LINE = lineHeight.small;
 
+/** The compact card's measures, for a grid cell that draws the card itself. */
+export const compactCardMetrics = {
+  cover: COMPACT_COVER,
+  padding: COMPACT_PADDING,
+  gap: COMPACT_GAP,
+  titleLine: COMPACT_TITLE_LINE,
+  taglineLine: COMPACT_TAGLINE_LINE,
+} as const;
+
 /** The height a compact card needs to show its title and both tagline lines at `fontScale`. */
 export function compactCardHeight(fontScale: number): number {
   const lines = COMPACT_TITLE_LINE + 2 * COMPACT_TAGLINE_LINE;

@@ -1,0 +1,32 @@
+import { memo, useCallback } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { ProjectCard } from "../widgets/project_card";
+import type { GridCellProps, GridCellTwin } from "./grid_cell.types";
+
+export type { GridCellProps } from "./grid_cell.types";
+
+// Memoised with a stable onOpenProject: a cell whose project and place stay runs not at all
+// when the window moves; one handed a new project re-renders in place.
+export const GridCell = memo(function GridCell({
+  project,
+  index,
+  top,
+  left,
+  width,
+  height,
+  onOpenProject,
+}: GridCellProps) {
+  const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
+  return (
+    <View style={[styles.cell, { top, left, width, height }]} testID={`grid-cell-${index}`}>
+      <ProjectCard project={project} compact onTap={onTap} testID={`grid-card-${index}`} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { position: "absolute", overflow: "hidden" },
+});
+
+export const platformTwin = { GridCell } satisfies GridCellTwin;

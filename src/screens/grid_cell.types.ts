@@ -1,0 +1,21 @@
+import type { ReactNode } from "react";
+
+import type { Project } from "../models/portfolio_data";
+
+/** One cell of the projects grid, at its place in the grid's content. */
+export interface GridCellProps {
+  readonly project: Project;
+  /** The project's place in the document: it names the cell and its card for tests. */
+  readonly index: number;
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
+  /** Stable across renders, so that a cell whose project stays does not run again. */
+  readonly onOpenProject: (project: Project) => void;
+}
+
+// Both twins answer to this contract; tsc checks each against it (the web pass checks the .web one).
+export interface GridCellTwin {
+  readonly GridCell: (props: GridCellProps) => ReactNode;
+}

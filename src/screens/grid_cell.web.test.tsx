@@ -1,0 +1,162 @@
+/** @jest-environment jsdom */
+import { URL as WhatwgURL } from "node:url";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+
+import type { Project } from "../models/portfolio_data";
+import { makeProject } from "../testing/fixtures";
+import { GridCell } from "./grid_cell.web";
+
+// The browser's icon fonts: declared by CSS, so icons draw their glyphs at once.
+jest.mock("../widgets/icon_fonts", () => jest.requireActual("../widgets/icon_fonts.web"));
+
+// React's act() environment for a root of our own.
+Reflect.set(globalThis, "IS_REACT_ACT_ENVIRONMENT", true);
+
+const withPicture = makeProject({
+  title: "Harbourline",
+  tagline: "Berth booking",
+  image: "https://velmar.example/harbour.png",
+});
+const withoutDemo = makeProject({
+  title: "Ledgerleaf",
+  tagline: "Bookkeeping",
+  image: "https://velmar.example/ledger.png",
+  demoUrl: null,
+});
+const noPicture = makeProject({ title: "Quillstack", tagline: "", image: "", demoUrl: null });
+
+let root: Root;
+let host: HTMLElement;
+
+// The browser has a WHATWG URL, which decides whether a cover is asked for; this test
+// environment's lazy global one needs a TextEncoder that jsdom lacks.
+const envURL = Object.getOwnPropertyDescriptor(globalThis, "URL");
+beforeAll(() => {
+  Object.defineProperty(globalThis, "URL", { value: WhatwgURL, configurable: true });
+});
+afterAll(() => {
+  if (envURL !== undefined) Object.defineProperty(globalThis, "URL", envURL);
+});
+
+beforeEach(() => {
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function draw(project: Project, onOpenProject: (p: Project) => void = jest.fn(), index = 0) {
+  act(() =>
+    root.render(
+      <GridCell
+        project={project}
+        index={index}
+        top={10}
+        left={20}
+        width={184}
+        height={216}
+        onOpenProject={onOpenProject}
+      />,
+    ),
+  );
+}
+
+const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const button = () => host.querySelector("button");
+
+describe("GridCell on the web", () => {
+  it.each([
+    {
+      what: "a project with a picture and a demo",
+      project: withPicture,
+      name: "Harbourline, Berth booking, Live Demo",
+      picture: true,
+      demo: true,
+    },
+    {
+      what: "a project without a demo",
+      project: withoutDemo,
+      name: "Ledgerleaf, Bookkeeping",
+      picture: true,
+      demo: false,
+    },
+    {
+      what: "a project without a picture or a tagline",
+      project: noPicture,
+      name: "Quillstack",
+      picture: false,
+      demo: false,
+    },
+  ])("draws $what as one named button over a hidden drawing", (c) => {
+    draw(c.project);
+    expect(button()?.getAttribute("aria-label")).toBe(c.name);
+    expect(byTestId("card-title")?.textContent).toBe(c.project.title);
+    expect(byTestId("card-tagline")?.textContent).toBe(c.project.tagline);
+    expect(byTestId("card-image")?.getAttribute("src") ?? null).toBe(
+      c.picture ? c.project.image : null,
+    );
+    expect(byTestId("card-image")?.getAttribute("alt") ?? null).toBe(c.picture ? "" : null);
+    expect(byTestId("card-fallback")?.textContent ?? null).toBe(c.picture ? null : c.project.title);
+    expect(byTestId("icon-play_circle_fill") !== null).toBe(c.demo);
+    // Assistive tech meets the card once, through its button.
+    expect(byTestId("card-title")?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(button()?.closest('[aria-hidden="true"]')).toBeNull();
+    expect(byTestId("grid-cell-0")?.style).toMatchObject({ top: "10px", left: "20px" });
+  });
+
+  it("re-binds in place: the same elements show the next project, and a tap opens that one", () => {
+    const open = jest.fn();
+    draw(withPicture, open, 0);
+    const cell = byTestId("grid-cell-0");
+    const image = byTestId("card-image");
+    draw(withoutDemo, open, 7);
+    expect(byTestId("grid-cell-7")).toBe(cell);
+    expect(byTestId("card-image")).toBe(image);
+    expect(image?.getAttribute("src")).toBe(withoutDemo.image);
+    expect(byTestId("grid-card-7")?.getAttribute("aria-label")).toBe("Ledgerleaf, Bookkeeping");
+    act(() => button()?.click());
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(withoutDemo);
+  });
+
+  it("shows the title for a picture that fails, and tries the next project's picture", () => {
+    draw(withPicture);
+    act(() => {
+      byTestId("card-image")?.dispatchEvent(new Event("error"));
+    });
+    expect(byTestId("card-image")).toBeNull();
+    expect(byTestId("card-fallback")?.textContent).toBe("Harbourline");
+    draw(withoutDemo);
+    expect(byTestId("card-image")?.getAttribute("src")).toBe(withoutDemo.image);
+    expect(byTestId("card-fallback")).toBeNull();
+  });
+
+  it.each(["pointerup", "pointercancel", "pointerleave"])(
+    "shades the card while pressed, until %s",
+    (end) => {
+      draw(withPicture);
+      const shade = () => button()?.style.backgroundColor;
+      const rest = shade();
+      // Clear at rest: the browser's own button fill would lie grey over the whole card.
+      expect(rest).toBe("transparent");
+      act(() => {
+        button()?.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+      });
+      expect(shade()).not.toBe(rest);
+      act(() => {
+        // React hears a leave as an out towards another element.
+        const event =
+          end === "pointerleave"
+            ? new MouseEvent("pointerout", { bubbles: true, relatedTarget: document.body })
+            : new Event(end, { bubbles: true });
+        button()?.dispatchEvent(event);
+      });
+      expect(shade()).toBe(rest);
+    },
+  );
+});
