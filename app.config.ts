@@ -6,7 +6,9 @@ import { getEnvFiles, loadEnvFiles } from "@expo/env";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
 import { versionCodeOf } from "./tools/app_version";
+import { appLinkPaths } from "./src/config/address_table";
 import { APP_SCHEME } from "./src/config/app_identity";
+import { androidLinkQueries } from "./src/config/link_schemes";
 import { PortfolioOriginError, portfolioOriginFrom } from "./src/config/origin";
 
 // The portfolio's site is fixed when the app is built; a bad value stops the build here, and so
@@ -51,12 +53,11 @@ const appLinks =
           action: "VIEW",
           autoVerify: true,
           category: ["BROWSABLE", "DEFAULT"],
-          data: [
-            { scheme: "https", host: origin.hostname, path: "/" },
-            { scheme: "https", host: origin.hostname, pathPrefix: "/projects" },
-            { scheme: "https", host: origin.hostname, path: "/about" },
-            { scheme: "https", host: origin.hostname, path: "/contact" },
-          ],
+          data: appLinkPaths().map((paths) => ({
+            scheme: "https",
+            host: origin.hostname,
+            ...paths,
+          })),
         },
       ]
     : [];
@@ -126,14 +127,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         android: {
           usesCleartextTraffic: false,
           // Android 11+ answers "can this be opened?" only for schemes declared here.
-          manifestQueries: {
-            intent: [
-              { action: "SENDTO", data: { scheme: "mailto" } },
-              { action: "VIEW", data: { scheme: "mailto" } },
-              { action: "VIEW", data: { scheme: "https" } },
-              { action: "VIEW", data: { scheme: "http" } },
-            ],
-          },
+          manifestQueries: { intent: androidLinkQueries() },
         },
       },
     ],

@@ -1,12 +1,14 @@
 /**
- * The app's addresses, one row each: its name, its path pattern, the stack screen it opens and
- * the tab beneath. No React here: the navigation's linking, the stack, the on-demand screens,
- * the Android intent filters, the local server and the web build's pages all read this table.
+ * The app's addresses, from the one table of them (config/address_table.js). No React here:
+ * the navigation's linking, the stack, the screens' modules, the Android intent filters, the
+ * local server and the web build's pages all read it.
  */
+import { ADDRESS_ROWS } from "./config/address_table";
 import type { PortfolioData } from "./models/portfolio_data";
 import { canonicalProjectKey, keysOfDocument } from "./models/project_keys";
 
 export { APP_SCHEME } from "./config/app_identity";
+export { appLinkPaths } from "./config/address_table";
 
 interface AddressRow {
   readonly name: string;
@@ -18,14 +20,7 @@ interface AddressRow {
 }
 
 /** Tabs first, in the bottom bar's order; then the pages pushed over them. */
-export const ADDRESSES = [
-  { name: "home", pattern: "/", screen: "Home", tab: "home" },
-  { name: "projects", pattern: "/projects", screen: "Home", tab: "projects" },
-  { name: "about", pattern: "/about", screen: "Home", tab: "about" },
-  { name: "contact", pattern: "/contact", screen: "Home", tab: "contact" },
-  // Going back from a project arrived at by address lands on the list it belongs to.
-  { name: "project", pattern: "/projects/:projectKey", screen: "ProjectDetail", tab: "projects" },
-] as const satisfies readonly AddressRow[];
+export const ADDRESSES = ADDRESS_ROWS satisfies readonly AddressRow[];
 
 type Row = (typeof ADDRESSES)[number];
 type TabRow = Extract<Row, { screen: "Home" }>;
@@ -152,25 +147,6 @@ export function pathOfAddress(address: Address): string {
 /** Whether a path has the shape of one of the app's own screens (a host answers it with the app). */
 export function isAppPath(path: string): boolean {
   return addressFromPath(path).screen !== "notFound";
-}
-
-/**
- * The paths an Android link may open the app at, for the site's intent filters: each tab's
- * address, and each page's pattern up to its first key segment as a prefix.
- */
-export function appLinkPaths(): { path?: string; pathPrefix?: string }[] {
-  const prefixOf = (pattern: string) => pattern.split("/:", 1)[0] ?? pattern;
-  const prefixes = new Set(
-    ADDRESSES.filter((row) => row.pattern.includes("/:")).map((row) => prefixOf(row.pattern)),
-  );
-  // A prefix also answers the address it is, so it stands in that address's place, once.
-  const paths: { path?: string; pathPrefix?: string }[] = [];
-  for (const row of ADDRESSES) {
-    const prefix = prefixOf(row.pattern);
-    if (!prefixes.has(prefix)) paths.push({ path: row.pattern });
-    else if (!paths.some((p) => p.pathPrefix === prefix)) paths.push({ pathPrefix: prefix });
-  }
-  return paths;
 }
 
 /**

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// app.config.ts may load only plain JavaScript, so it writes out the intent filters' paths and
-// the link queries itself; these cases hold those copies to the app's own tables.
+// app.config.ts reads the address rows and the link schemes from their plain-JavaScript tables;
+// these cases check it hands them to Android in the form the manifest takes.
 import type { ExpoConfig } from "expo/config";
 
 import { appLinkPaths } from "../src/routes";

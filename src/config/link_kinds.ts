@@ -4,8 +4,10 @@
  * the project page and card, the checker's warnings and the Android <queries> all read it.
  */
 import type { Profile, Project } from "../models/portfolio_data";
-import { CONTACT_SCHEMES, WEB_SCHEMES } from "../platform/url_rule";
+import { CONTACT_SCHEMES, WEB_SCHEMES } from "./link_schemes";
 import type { IconName } from "../widgets/icon_names";
+
+export { androidLinkQueries } from "./link_schemes";
 
 /**
  * `askFirst`: opened outside the app once the launcher says it can (a contact row).
@@ -88,23 +90,4 @@ export const DEMO_LINK = DEMO;
 /** The address a contact row opens for a profile. */
 export function contactAddress(kind: ContactLinkKind, profile: Profile): string {
   return kind.prefix + profile[kind.field];
-}
-
-/** Every scheme a link may open, each once, in the order the rows name them. */
-export function linkSchemes(): string[] {
-  const all = [...CONTACT_LINK_KINDS, ...PROJECT_LINK_KINDS].flatMap((kind) => kind.schemes);
-  return [...new Set(all)];
-}
-
-/**
- * What Android 11+ must be told the app may ask about, for `canOpenURL` to answer: a VIEW of
- * every scheme, and a SENDTO of mail addresses, as mail apps declare.
- */
-export function androidLinkQueries(): { action: string; data: { scheme: string } }[] {
-  const schemes = linkSchemes().map((scheme) => scheme.replace(/:$/, ""));
-  const sendTo = schemes.filter((scheme) => scheme === "mailto");
-  return [
-    ...sendTo.map((scheme) => ({ action: "SENDTO", data: { scheme } })),
-    ...schemes.map((scheme) => ({ action: "VIEW", data: { scheme } })),
-  ];
 }

@@ -1,4 +1,7 @@
 /** Which link addresses the app hands to the launcher. No React here: the checker runs it too. */
+import { WEB_SCHEMES } from "../config/link_schemes";
+
+export { CONTACT_SCHEMES, WEB_SCHEMES } from "../config/link_schemes";
 
 /** Thrown for an address the app refuses to hand to the launcher. */
 export class UnparseableAddressError extends Error {
@@ -29,8 +32,6 @@ export function parseAddress(text: string, schemes: readonly string[]): ParsedAd
   return url;
 }
 
-export const WEB_SCHEMES = ["http:", "https:"] as const;
-
 /**
  * Whether a picture address may be handed to the image loader: absolute `http:` or `https:`
  * only. Anything else (`javascript:`, `file:`, `data:`, a relative path the browser would
@@ -49,4 +50,3 @@ export function isPictureAddress(text: string): boolean {
 export function isCoverAddress(text: string): boolean {
   return text.startsWith("http") && isPictureAddress(text);
 }
-export const CONTACT_SCHEMES = ["mailto:", "http:", "https:"] as const;
