@@ -14,7 +14,7 @@ import { HomeTab } from "./home_tab";
 import {
   AboutScreen,
   ContactScreen,
-  OnDemand,
+  ScreenSlot,
   preloadScreens,
   ProjectsTab,
 } from "./screen_modules";
@@ -77,9 +77,9 @@ export function HomeScreen({ route, navigation }: HomeProps) {
           {state.tabIndex === 0 ? (
             _buildBody(state, _loadData, selectTab, openProject)
           ) : (
-            <OnDemand resetKey={state.tabIndex}>
+            <ScreenSlot resetKey={state.tabIndex}>
               {_buildBody(state, _loadData, selectTab, openProject)}
-            </OnDemand>
+            </ScreenSlot>
           )}
         </View>
         <StaleNotice text={noticeTextOf(state)} />

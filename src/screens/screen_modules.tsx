@@ -7,7 +7,7 @@ import type { ReactNode } from "react";
 
 import { AboutScreen } from "./about_screen";
 import { ContactScreen } from "./contact_screen";
-import type { OnDemandTwin, PageScreens } from "./screen_modules.types";
+import type { ScreenModulesTwin, PageScreens } from "./screen_modules.types";
 import { ProjectDetailScreen } from "./project_detail_screen";
 import { ProjectsTab } from "./projects_tab";
 
@@ -16,13 +16,13 @@ export { AboutScreen, ContactScreen, ProjectsTab };
 /** The stack's page for each address row's screen. */
 export const PAGE_SCREENS: PageScreens = { ProjectDetail: ProjectDetailScreen };
 
-export interface OnDemandProps {
+export interface ScreenSlotProps {
   readonly children: ReactNode;
   readonly onBack?: () => void;
   readonly resetKey?: string | number;
 }
 
-export function OnDemand({ children }: OnDemandProps) {
+export function ScreenSlot({ children }: ScreenSlotProps) {
   return children;
 }
 
@@ -34,6 +34,6 @@ export const platformTwin = {
   ContactScreen,
   ProjectsTab,
   PAGE_SCREENS,
-  OnDemand,
+  ScreenSlot,
   preloadScreens,
-} satisfies OnDemandTwin;
+} satisfies ScreenModulesTwin;

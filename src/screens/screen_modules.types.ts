@@ -10,11 +10,11 @@ import type { ProjectsTabProps } from "./projects_tab";
 export type PageScreens = { readonly [S in PageScreen]: ComponentType<ScreenProps<S>> };
 
 // Both twins answer to this contract; tsc checks each against it (the web pass checks the .web one).
-export interface OnDemandTwin {
+export interface ScreenModulesTwin {
   readonly AboutScreen: ComponentType<AboutScreenProps>;
   readonly ContactScreen: ComponentType<ContactScreenProps>;
   readonly ProjectsTab: ComponentType<ProjectsTabProps>;
   readonly PAGE_SCREENS: PageScreens;
-  readonly OnDemand: (props: { children: ReactNode }) => ReactNode;
+  readonly ScreenSlot: (props: { children: ReactNode }) => ReactNode;
   readonly preloadScreens: () => void;
 }

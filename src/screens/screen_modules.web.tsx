@@ -17,7 +17,7 @@ import type { ScreenProps } from "../navigation";
 import { colors, space } from "../theme";
 import { Button } from "../widgets/button";
 import { CentredMessage } from "../widgets/centred_message";
-import type { OnDemandTwin, PageScreens } from "./screen_modules.types";
+import type { ScreenModulesTwin, PageScreens } from "./screen_modules.types";
 import type { ProjectsTabProps } from "./projects_tab";
 
 /** Pauses before the second and later tries of a script: three requests at most per series. */
@@ -57,7 +57,7 @@ const failedScreens = new Set<() => void>();
  * renders at once: React.lazy suspends on its first render even then, and React holds a
  * suspended screen back for a moment before it shows it.
  */
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+function fetchedScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   // A series that failed ahead of time gets one more when the screen is first shown.
@@ -93,13 +93,13 @@ function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Screen, preload, fetchScreen };
 }
 
-const projectsTab = onDemand<ProjectsTabProps>(() =>
+const projectsTab = fetchedScreen<ProjectsTabProps>(() =>
   import("./projects_tab").then((m) => m.ProjectsTab),
 );
-const aboutScreen = onDemand<AboutScreenProps>(() =>
+const aboutScreen = fetchedScreen<AboutScreenProps>(() =>
   import("./about_screen").then((m) => m.AboutScreen),
 );
-const contactScreen = onDemand<ContactScreenProps>(() =>
+const contactScreen = fetchedScreen<ContactScreenProps>(() =>
   import("./contact_screen").then((m) => m.ContactScreen),
 );
 
@@ -111,30 +111,30 @@ export const ContactScreen = contactScreen.Screen;
 const pageScripts: { preload: () => void; fetchScreen: () => Promise<unknown> }[] = [];
 
 /** A page of the stack, with the page's own background while its script arrives. */
-function onDemandPage<S extends PageScreen>(load: () => Promise<ComponentType<ScreenProps<S>>>) {
-  const page = onDemand<ScreenProps<S>>(load);
+function fetchedPage<S extends PageScreen>(load: () => Promise<ComponentType<ScreenProps<S>>>) {
+  const page = fetchedScreen<ScreenProps<S>>(load);
   pageScripts.push(page);
   function Page(props: ScreenProps<S>) {
     const { navigation } = props;
     const back = () =>
       navigation.canGoBack() ? navigation.goBack() : navigation.popTo("Home", { tab: "home" });
     return (
-      <OnDemand onBack={back}>
+      <ScreenSlot onBack={back}>
         <page.Screen {...props} />
-      </OnDemand>
+      </ScreenSlot>
     );
   }
   return Page;
 }
 
-const projectDetail = onDemandPage<"ProjectDetail">(() =>
+const projectDetail = fetchedPage<"ProjectDetail">(() =>
   import("./project_detail_screen").then((m) => m.ProjectDetailScreen),
 );
 
 /** The stack's page for each address row's screen. */
 export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail };
 
-export interface OnDemandProps {
+export interface ScreenSlotProps {
   readonly children: ReactNode;
   /** Offered beside "Retry" when the script does not arrive; the tabs have the bottom bar. */
   readonly onBack?: () => void;
@@ -143,7 +143,7 @@ export interface OnDemandProps {
 }
 
 /** The page background while a screen's script arrives (a moment on any connection). */
-export function OnDemand({ children, onBack, resetKey }: OnDemandProps) {
+export function ScreenSlot({ children, onBack, resetKey }: ScreenSlotProps) {
   return (
     <ScreenLoadBoundary onBack={onBack} resetKey={resetKey}>
       <Suspense fallback={<View style={styles.waiting} />}>{children}</Suspense>
@@ -157,7 +157,7 @@ interface BoundaryState {
 }
 
 /** Catches a script that did not arrive; any other error goes on to the app's boundary. */
-class ScreenLoadBoundary extends Component<OnDemandProps, BoundaryState> {
+class ScreenLoadBoundary extends Component<ScreenSlotProps, BoundaryState> {
   override state: BoundaryState = { failure: null, resetKey: this.props.resetKey };
 
   static getDerivedStateFromError(failure: unknown): Partial<BoundaryState> {
@@ -165,7 +165,7 @@ class ScreenLoadBoundary extends Component<OnDemandProps, BoundaryState> {
   }
 
   static getDerivedStateFromProps(
-    props: OnDemandProps,
+    props: ScreenSlotProps,
     state: BoundaryState,
   ): Partial<BoundaryState> | null {
     return props.resetKey === state.resetKey ? null : { failure: null, resetKey: props.resetKey };
@@ -232,6 +232,6 @@ export const platformTwin = {
   ContactScreen,
   ProjectsTab,
   PAGE_SCREENS,
-  OnDemand,
+  ScreenSlot,
   preloadScreens,
-} satisfies OnDemandTwin;
+} satisfies ScreenModulesTwin;

@@ -98,7 +98,7 @@ describe("cycle rule", () => {
     // Two steps: the on-demand list reaches the project page, which reaches the page states.
     {
       file: "src/widgets/page_states.tsx",
-      code: 'import { OnDemand } from "../screens/screen_modules";',
+      code: 'import { ScreenSlot } from "../screens/screen_modules";',
     },
   ])("fails $code in $file", async ({ file, code }) => {
     expect(await ruleMessages("import/no-cycle", file, `${code}\n`)).toHaveLength(1);
