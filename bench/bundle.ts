@@ -123,18 +123,27 @@ export function webBundleRows(webDir: string, label = ""): Row[] {
   ];
 }
 
-/** A web export of another checkout (`cwd`), for `origin`, into `outDir` (emptied first). */
+/**
+ * A web export of another checkout (`cwd`), for `origin`, into `outDir` (emptied first), finished
+ * by that checkout's own build steps where it has them: a bare export leaves the page's early
+ * request, cache rule and worker unwritten, which makes its start a different page.
+ */
 export async function exportWebBaseline(
   cwd: string,
   outDir: string,
   origin: string,
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
-  await runExpo(
-    ["export", "--platform", "web", "--output-dir", outDir],
-    { ...process.env, CI: "1", EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin },
-    cwd,
-  );
+  const env = { ...process.env, CI: "1", EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin };
+  await runExpo(["export", "--platform", "web", "--output-dir", outDir], env, cwd);
+  if (existsSync(join(cwd, "tools", "web_build.ts"))) {
+    await runTool(
+      join(cwd, "node_modules", ".bin", "tsx"),
+      ["tools/web_build.ts", outDir],
+      env,
+      cwd,
+    );
+  }
 }
 
 export function runExpo(
@@ -142,15 +151,22 @@ export function runExpo(
   env: NodeJS.ProcessEnv,
   cwd: string = ROOT,
 ): Promise<void> {
+  return runTool(join(cwd, "node_modules", ".bin", "expo"), args, env, cwd);
+}
+
+function runTool(
+  command: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  cwd: string,
+): Promise<void> {
   return new Promise((ok, fail) => {
-    const child = spawn(join(cwd, "node_modules", ".bin", "expo"), args, {
-      cwd,
-      env,
-      stdio: ["ignore", "ignore", "inherit"],
-    });
+    const child = spawn(command, args, { cwd, env, stdio: ["ignore", "ignore", "inherit"] });
     child.once("error", fail);
     child.once("exit", (code, signal) =>
-      code === 0 ? ok() : fail(new Error(`expo ${args.join(" ")} ended with ${signal ?? code}`)),
+      code === 0
+        ? ok()
+        : fail(new Error(`${basename(command)} ${args.join(" ")} ended with ${signal ?? code}`)),
     );
   });
 }
