@@ -4,6 +4,8 @@
  * own content is already drawn). Each piece below runs the modules one part of the app needs,
  * in a task of its own, and the browser paints and answers input in between.
  */
+import type { StartTwin } from "./start.types";
+
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module then, an import when the bundle starts */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
@@ -28,3 +30,5 @@ export async function start(): Promise<void> {
   const { main }: typeof import("./main") = require("./main");
   main();
 }
+
+export const platformTwin = { start } satisfies StartTwin;
