@@ -51,7 +51,7 @@ describe("layer rule", () => {
     { file: "src/widgets/extra.tsx", code: 'import { TouchableOpacity } from "react-native";' },
     // The tools and benches stay off the browser tests' harness and the test data.
     { file: "tools/extra.ts", code: 'import { newPhonePage } from "../e2e/harness";' },
-    { file: "bench/extra.ts", code: 'export { findChromium } from "../e2e/setup";' },
+    { file: "bench/extra.ts", code: 'export { findChromium } from "../e2e/settings";' },
     { file: "bench/web/extra.ts", code: 'import { skip } from "../../e2e/harness";' },
     { file: "tools/extra.ts", code: 'import { decoderCases } from "../src/testing/fixtures";' },
     { file: "tools/check/extra.ts", code: 'import { x } from "../../src/testing/http_server";' },
@@ -95,7 +95,7 @@ describe("cycle rule", () => {
       file: "src/screens/project_detail_screen.tsx",
       code: 'import { LoadingView } from "./home_screen";',
     },
-    // Two steps: the on-demand list reaches the project page, which reaches the page states.
+    // Two steps: the screen modules reach the project page, which reaches the page states.
     {
       file: "src/widgets/page_states.tsx",
       code: 'import { ScreenSlot } from "../screens/screen_modules";',
