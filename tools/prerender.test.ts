@@ -28,13 +28,19 @@ describe("pre-rendering the site", () => {
   it("writes the head, the markup, the styles and the document into the export's page", () => {
     const html = composePage(TEMPLATE, {
       page: { path: "/projects/a%22b", file: "projects/a%22b/index.html" },
-      rendered: { html: "<main>Hi $& $1</main>", styleId: "rn-sheet", css: ".a{color:red}" },
+      rendered: {
+        html: "<main>Hi $& $1</main>",
+        styleId: "rn-sheet",
+        css: ".a{color:red}",
+        windowCss: { id: "classes", css: "@media (min-width:600px){.b{}}" },
+      },
       head: "<title>T</title>",
       fontFaces: "@font-face{}",
       copy: { text: '{"a": "</script>"}', savedAtMillis: 42 },
     });
     expect(html).toContain("<head><title>T</title><style>@font-face{}</style>");
     expect(html).toContain('<style id="rn-sheet">.a{color:red}</style>');
+    expect(html).toContain('<style id="classes">@media (min-width:600px){.b{}}</style>');
     expect(html).not.toContain("<noscript>");
     expect(html).toContain('<html data-copy-saved-at="42">');
     // "$" patterns in the markup stay as they are.

@@ -104,7 +104,8 @@ export function composePage(template: string, parts: PageParts): string {
   const { page, rendered, head, fontFaces, copy } = parts;
   const styles =
     `<style>${fontFaces}</style>\n` +
-    `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n`;
+    `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n` +
+    `<style id="${escapeHtml(rendered.windowCss.id)}">${rendered.windowCss.css}</style>\n`;
   const root =
     `<div id="root" ${RENDERED_FOR_ATTRIBUTE}="${escapeHtml(page.path)}">${rendered.html}</div>\n` +
     `<script type="application/json" id="${BUILD_COPY_ELEMENT_ID}" data-saved-at="${copy.savedAtMillis}">` +

@@ -4,7 +4,16 @@ import { StyleSheet, Text, View } from "react-native";
 import { CONTACT_LINK_KINDS, contactAddress } from "../config/link_kinds";
 import type { Profile } from "../models/portfolio_data";
 import { OPEN_LINK } from "../platform/links";
-import { breakLongWords, colors, fontSize, lineHeight, radius, space, textStyles } from "../theme";
+import {
+  breakLongWords,
+  colors,
+  fontSize,
+  lineHeight,
+  measureStyles,
+  radius,
+  space,
+  textStyles,
+} from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { Tappable } from "../widgets/tappable";
@@ -19,7 +28,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
     <FloatingHeaderScroll
       title="Contact"
       testID="contact-scroll"
-      contentContainerStyle={styles.body}
+      contentContainerStyle={[measureStyles.text, styles.body]}
     >
       <View style={styles.intro}>
         <MaterialIcon name="mail_outline" size={60} color={colors.accent} />

@@ -12,6 +12,7 @@ import {
   fontSize,
   headerGradient,
   lineHeight,
+  measureStyles,
   space,
 } from "../theme";
 import { Button } from "../widgets/button";
@@ -69,7 +70,7 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
   const header = (
     <View>
       <View style={{ height: expandedHeight }} />
-      <View style={styles.profile}>
+      <View style={[measureStyles.home, styles.profile]}>
         <Text style={styles.role}>{profile.title}</Text>
         <Text style={styles.summary}>{profile.summary}</Text>
         <View style={styles.featuredRow}>
@@ -130,7 +131,7 @@ const FeaturedCell = memo(function FeaturedCell({
 }) {
   const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
   return (
-    <View style={styles.cardSlot}>
+    <View style={[measureStyles.home, styles.cardSlot]}>
       <ProjectCard
         project={project}
         compact={false}

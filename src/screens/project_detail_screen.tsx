@@ -16,6 +16,7 @@ import {
   fontSize,
   lineHeight,
   MIN_TOUCH_TARGET,
+  measureStyles,
   radius,
   space,
 } from "../theme";
@@ -136,6 +137,7 @@ function ProjectPage({
         alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={[
+          measureStyles.text,
           styles.body,
           {
             paddingTop: headerHeight + space.lg,

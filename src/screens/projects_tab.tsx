@@ -1,26 +1,30 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
   type RefObject,
 } from "react";
-import { Animated, StyleSheet, View } from "react-native";
+import { Animated, StyleSheet, View, type ScrollView } from "react-native";
 
+import { GRID, contentWidthOf, gridAspectOf, gridColumnsOf } from "../config/window_class";
 import type { Project } from "../models/portfolio_data";
-import { colors, space } from "../theme";
+import { colors } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
 import { compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { useWindowSize } from "../widgets/window_size";
+import { classMark, useLaidOutByStyleSheet, useWindowSize } from "../widgets/window_size";
 import { GridCell } from "./grid_cell";
 
-const INSET = space.lg;
-const GAP = space.md;
-const ASPECT = 0.85;
-const COLUMNS = 2;
+const INSET = GRID.inset;
+const GAP = GRID.gap;
+
+// The page's own markup holds enough cells to fill a 1920 × 1200 window at its column count:
+// the style sheet lays them out at every width before the app places its pool.
+const SHEET_WINDOW = { width: 1920, height: 1200 };
 
 export interface ProjectsTabProps {
   projects: readonly Project[];
@@ -28,15 +32,31 @@ export interface ProjectsTabProps {
   onOpenProject: (project: Project) => void;
 }
 
+export interface GridCellSize {
+  readonly columns: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
- * One cell's size for a tab `width` wide: two columns, never negative, taller than wide, and
- * tall enough for the card's text at `fontScale` (large text or a narrow zoomed page would
- * otherwise clip the title out of the fixed ratio).
+ * The grid's columns and one cell's size in a window `windowWidth` wide (the rail, where there
+ * is one, takes its share): never negative, the height following the width by the class's
+ * ratio, and tall enough for the card's text at `fontScale` (large text or a narrow zoomed
+ * page would otherwise clip the title out of the ratio).
  */
-export function gridCellSize(width: number, fontScale = 1): { width: number; height: number } {
-  const cell = Math.max(0, (width - 2 * INSET - GAP) / 2);
-  const height = cell === 0 ? 0 : Math.max(cell / ASPECT, compactCardHeight(fontScale));
-  return { width: cell, height };
+export function gridCellSize(windowWidth: number, fontScale = 1): GridCellSize {
+  const columns = gridColumnsOf(windowWidth);
+  const room = contentWidthOf(windowWidth) - 2 * INSET - (columns - 1) * GAP;
+  const cell = Math.max(0, room / columns);
+  const aspect = gridAspectOf(windowWidth);
+  const height = cell === 0 ? 0 : Math.max(cell / aspect, compactCardHeight(fontScale));
+  return { columns, width: cell, height };
+}
+
+/** How many cells the page's own markup holds. */
+export function sheetCellCount(): number {
+  const cell = gridCellSize(SHEET_WINDOW.width);
+  return cell.columns * (Math.ceil(SHEET_WINDOW.height / (cell.height + GAP)) + 1);
 }
 
 export interface GridWindow {
@@ -69,19 +89,27 @@ export function gridWindow(
 }
 
 /**
- * Every project, in document order, as compact cards in a two-column grid. A fixed pool of
- * cells follows the scroll: a cell leaving the window is handed the next project instead of
- * being unmounted, so a fast scroll re-binds cards rather than building and tearing them down.
+ * Every project, in document order, as compact cards in a grid of as many columns as the
+ * window's class gives. A fixed pool of cells follows the scroll: a cell leaving the window is
+ * handed the next project instead of being unmounted, so a fast scroll re-binds cards rather
+ * than building and tearing them down.
  */
 export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
   const { width, height: windowHeight, fontScale } = useWindowSize();
   const cell = gridCellSize(width, fontScale);
+  const rowStep = cell.height + GAP;
   // Offsets go straight to the cells: the header, the list and the pull indicator do not run
   // again when the window moves.
   const offsetSinkRef = useRef<((y: number) => void) | null>(null);
-  const onOffset = useCallback((y: number) => offsetSinkRef.current?.(y), []);
+  const offsetRef = useRef(0);
+  const onOffset = useCallback((y: number) => {
+    offsetRef.current = y;
+    offsetSinkRef.current?.(y);
+  }, []);
   const header = useFloatingHeader(undefined, onOffset);
   const top = header.headerHeight + INSET;
+  const scrollRef = useRef<ScrollView>(null);
+  useKeptPlace(scrollRef, offsetRef, cell.columns, rowStep);
   // Before the list is laid out, the window stands in for it, so the first frame is full.
   const viewport = header.viewportHeight > 0 ? header.viewportHeight : windowHeight;
 
@@ -99,6 +127,7 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
       <PullToRefresh onRefresh={onRefresh} progressViewOffset={header.headerHeight}>
         {({ refreshControl }) => (
           <Animated.ScrollView
+            ref={scrollRef}
             testID="projects-grid"
             contentContainerStyle={contentStyle}
             refreshControl={refreshControl}
@@ -107,6 +136,7 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
           >
             <GridCells
               projects={projects}
+              columns={cell.columns}
               cellWidth={cell.width}
               cellHeight={cell.height}
               top={top}
@@ -121,9 +151,33 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
   );
 }
 
+/**
+ * When the window's width changes the grid's rows, the project at the top of the view stays
+ * there: the offset moves to its new row, the same part of the row in.
+ */
+function useKeptPlace(
+  scrollRef: RefObject<ScrollView | null>,
+  offsetRef: RefObject<number>,
+  columns: number,
+  rowStep: number,
+) {
+  const before = useRef({ columns, rowStep });
+  useLayoutEffect(() => {
+    const was = before.current;
+    before.current = { columns, rowStep };
+    const y = offsetRef.current;
+    if ((was.columns === columns && was.rowStep === rowStep) || y <= 0 || was.rowStep <= 0) return;
+    const rows = y / was.rowStep;
+    const firstIndex = Math.floor(rows) * was.columns;
+    const next = (Math.floor(firstIndex / columns) + (rows % 1)) * rowStep;
+    scrollRef.current?.scrollTo({ y: next, animated: false });
+  }, [scrollRef, offsetRef, columns, rowStep]);
+}
+
 /** The pool of cells, placed for the offset it is told; nothing else runs when it moves. */
 function GridCells({
   projects,
+  columns,
   cellWidth,
   cellHeight,
   top,
@@ -132,6 +186,7 @@ function GridCells({
   onOpenProject,
 }: {
   projects: readonly Project[];
+  columns: number;
   cellWidth: number;
   cellHeight: number;
   top: number;
@@ -140,7 +195,8 @@ function GridCells({
   onOpenProject: (project: Project) => void;
 }) {
   const rowStep = cellHeight + GAP;
-  const rows = Math.ceil(projects.length / COLUMNS);
+  const rows = Math.ceil(projects.length / columns);
+  const byStyleSheet = useLaidOutByStyleSheet();
   const [y, setY] = useState(0);
   useEffect(() => {
     // The offset is kept only when it crosses a row (the overscan hides the row it may lag):
@@ -158,13 +214,36 @@ function GridCells({
   }, [offsetSinkRef, rowStep]);
   const { first, end, poolRows } = gridWindow(y, viewport, top, rowStep, rows);
 
+  if (byStyleSheet) {
+    // The build's markup, and the app's first render over it: the page's style sheet lays the
+    // cells out for the window's width, which neither knows yet. Keyed as the pool is at the
+    // top, so that the cells the app then places are the same elements.
+    return (
+      <View {...classMark("grid")}>
+        {projects.slice(0, sheetCellCount()).map((project, index) => (
+          <GridCell
+            key={index}
+            project={project}
+            index={index}
+            top={0}
+            left={0}
+            width={cellWidth}
+            height={cellHeight}
+            byStyleSheet
+            onOpenProject={onOpenProject}
+          />
+        ))}
+      </View>
+    );
+  }
+
   const cells: ReactElement[] = [];
-  const poolSize = poolRows * COLUMNS;
-  for (let index = first * COLUMNS; index < Math.min(projects.length, end * COLUMNS); index++) {
+  const poolSize = poolRows * columns;
+  for (let index = first * columns; index < Math.min(projects.length, end * columns); index++) {
     const project = projects[index];
     if (project === undefined) continue;
-    const row = Math.floor(index / COLUMNS);
-    const column = index % COLUMNS;
+    const row = Math.floor(index / columns);
+    const column = index % columns;
     cells.push(
       // Keyed by its place in the pool, not by project: React keeps the cell and moves it.
       <GridCell

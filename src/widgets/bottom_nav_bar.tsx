@@ -1,10 +1,11 @@
 import { memo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { colors, fontSize, space } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
 import { Tappable } from "./tappable";
+import { classMark } from "./window_size";
 
 interface NavItem {
   label: string;
@@ -24,7 +25,52 @@ export interface BottomNavBarProps {
   onSelect: (index: number) => void;
 }
 
-/** Four equal, always-labelled items; the selected one is primary with its filled icon. */
+export interface NavDestinationProps {
+  item: NavItem;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+/**
+ * One destination, always labelled; the selected one is primary with its filled icon. The
+ * bottom bar and the navigation rail draw the same item, each in its own box.
+ */
+export function NavDestination({
+  item,
+  index,
+  selected,
+  onSelect,
+  style,
+  testID,
+}: NavDestinationProps) {
+  const color = selected ? colors.accent : colors.textMuted;
+  return (
+    <Tappable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={() => onSelect(index)}
+      ripple={ripple}
+      style={style}
+      testID={testID}
+      {...classMark("hover")}
+    >
+      <MaterialIcon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+      <Text
+        numberOfLines={1}
+        style={[styles.label, selected ? styles.selectedLabel : null, { color }]}
+      >
+        {item.label}
+      </Text>
+    </Tappable>
+  );
+}
+
+/** Four equal items across the foot of the screen. */
 export const BottomNavBar = memo(function BottomNavBar({
   selectedIndex,
   onSelect,
@@ -36,31 +82,17 @@ export const BottomNavBar = memo(function BottomNavBar({
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       testID="bottom-nav"
     >
-      {NAV_ITEMS.map((item, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? colors.accent : colors.textMuted;
-        return (
-          <Tappable
-            key={item.label}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => onSelect(index)}
-            ripple={ripple}
-            style={styles.item}
-            testID={`nav-${item.label.toLowerCase()}`}
-          >
-            <MaterialIcon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
-            <Text
-              numberOfLines={1}
-              style={[styles.label, selected ? styles.selectedLabel : null, { color }]}
-            >
-              {item.label}
-            </Text>
-          </Tappable>
-        );
-      })}
+      {NAV_ITEMS.map((item, index) => (
+        <NavDestination
+          key={item.label}
+          item={item}
+          index={index}
+          selected={index === selectedIndex}
+          onSelect={onSelect}
+          style={styles.item}
+          testID={`nav-${item.label.toLowerCase()}`}
+        />
+      ))}
     </View>
   );
 });
@@ -77,8 +109,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     alignItems: "center",
     justifyContent: "center",
-    paddingTop: space.s,
-    paddingBottom: space.s,
+    paddingTop: space.sm,
+    paddingBottom: space.sm,
   },
   label: { fontSize: fontSize.small, lineHeight: 16, marginTop: space.xxs },
   selectedLabel: { fontSize: fontSize.body },
