@@ -38,7 +38,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
         <Text style={styles.subheading}>Have a project in mind? Let&apos;s talk!</Text>
       </View>
 
-      <View style={styles.rows}>
+      <View testID="contact-rows" style={styles.rows}>
         {CONTACT_LINK_KINDS.map((kind) => (
           <Fragment key={kind.field}>
             {_buildContactCard(

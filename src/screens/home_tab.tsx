@@ -72,7 +72,9 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
       <View style={{ height: expandedHeight }} />
       <View style={[measureStyles.home, styles.profile]}>
         <Text style={styles.role}>{profile.title}</Text>
-        <Text style={styles.summary}>{profile.summary}</Text>
+        <Text testID="home-summary" style={styles.summary}>
+          {profile.summary}
+        </Text>
         <View style={styles.featuredRow}>
           <Text style={styles.featuredHeading} accessibilityRole="header">
             Featured Projects

@@ -160,7 +160,9 @@ function _buildBody(project: Project) {
   return (
     <>
       <Chip testID="detail-tagline" label={project.tagline} variant="tagline" />
-      <Text style={styles.description}>{project.description}</Text>
+      <Text testID="detail-description" style={styles.description}>
+        {project.description}
+      </Text>
       {_buildSection(project.problem, "warning_amber_outlined", "The Problem")}
       {_buildSection(project.solution, "lightbulb_outline", "The Solution")}
       <Text style={styles.heading} accessibilityRole="header">
