@@ -58,6 +58,8 @@ async function takeAll(
   suffix: string,
 ): Promise<void> {
   const shot = async (name: string) => {
+    // Off every control, so that no hover state is in the picture.
+    await page.mouse.move(0, (page.viewportSize()?.height ?? 1) - 1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(out, `${name}${suffix}.png`) });
     console.log(`${out}/${name}${suffix}.png`);

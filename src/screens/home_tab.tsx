@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from "react";
 import { Animated, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { contentWidthOf } from "../config/window_class";
 import type { Profile, Project } from "../models/portfolio_data";
 import { isPictureAddress } from "../platform/url_rule";
 import {
@@ -157,7 +158,8 @@ const HomeHeader = memo(function HomeHeader({
   top: number;
 }) {
   const header = useCollapsingHeader(scrollY);
-  const { width } = useWindowSize();
+  // The header spans the room beside the navigation.
+  const width = contentWidthOf(useWindowSize().width);
   const title = useMemo(
     () => ({
       // From the foot of the expanded header up into the bar. Enlarged, the name would touch

@@ -8,7 +8,14 @@ import {
   type ReactElement,
   type RefObject,
 } from "react";
-import { Animated, StyleSheet, View, type ScrollView } from "react-native";
+import {
+  Animated,
+  Dimensions,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ScrollView,
+} from "react-native";
 
 import { GRID, contentWidthOf, gridAspectOf, gridColumnsOf } from "../config/window_class";
 import type { Project } from "../models/portfolio_data";
@@ -42,12 +49,17 @@ export interface GridCellSize {
  * The grid's columns and one cell's size in a window `windowWidth` wide (the rail, where there
  * is one, takes its share): never negative, the height following the width by the class's
  * ratio, and tall enough for the card's text at `fontScale` (large text or a narrow zoomed
- * page would otherwise clip the title out of the ratio).
+ * page would otherwise clip the title out of the ratio). `measured` is the grid's own width
+ * once laid out, which a desktop browser's scroll bar makes narrower than the window says.
  */
-export function gridCellSize(windowWidth: number, fontScale = 1): GridCellSize {
+export function gridCellSize(
+  windowWidth: number,
+  fontScale = 1,
+  measured: number | null = null,
+): GridCellSize {
   const columns = gridColumnsOf(windowWidth);
-  const room = contentWidthOf(windowWidth) - 2 * INSET - (columns - 1) * GAP;
-  const cell = Math.max(0, room / columns);
+  const grid = measured ?? contentWidthOf(windowWidth) - 2 * INSET;
+  const cell = Math.max(0, (grid - (columns - 1) * GAP) / columns);
   const aspect = gridAspectOf(windowWidth);
   const height = cell === 0 ? 0 : Math.max(cell / aspect, compactCardHeight(fontScale));
   return { columns, width: cell, height };
@@ -96,7 +108,15 @@ export function gridWindow(
  */
 export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
   const { width, height: windowHeight, fontScale } = useWindowSize();
-  const cell = gridCellSize(width, fontScale);
+  // The grid's own width, for the window width it was laid out in: a width taken before the
+  // window last changed size is not used.
+  const [layout, setLayout] = useState<{ grid: number; window: number } | null>(null);
+  const onMeasure = useCallback(
+    (grid: number) => setLayout({ grid, window: Dimensions.get("window").width }),
+    [],
+  );
+  const measured = layout !== null && layout.window === width ? layout.grid : null;
+  const cell = gridCellSize(width, fontScale, measured);
   const rowStep = cell.height + GAP;
   // Offsets go straight to the cells: the header, the list and the pull indicator do not run
   // again when the window moves.
@@ -135,6 +155,8 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
             {...header.scrollProps}
           >
             <GridCells
+              onMeasure={onMeasure}
+              measured={measured !== null}
               projects={projects}
               columns={cell.columns}
               cellWidth={cell.width}
@@ -176,6 +198,8 @@ function useKeptPlace(
 
 /** The pool of cells, placed for the offset it is told; nothing else runs when it moves. */
 function GridCells({
+  onMeasure,
+  measured,
   projects,
   columns,
   cellWidth,
@@ -185,6 +209,9 @@ function GridCells({
   offsetSinkRef,
   onOpenProject,
 }: {
+  onMeasure: (width: number) => void;
+  /** Whether the grid's own width is known. */
+  measured: boolean;
   projects: readonly Project[];
   columns: number;
   cellWidth: number;
@@ -196,7 +223,15 @@ function GridCells({
 }) {
   const rowStep = cellHeight + GAP;
   const rows = Math.ceil(projects.length / columns);
-  const byStyleSheet = useLaidOutByStyleSheet();
+  // A page the build rendered keeps the sheet's layout until the grid knows its own width, so
+  // that the app's first placing is where the sheet put each cell.
+  const bySheetNow = useLaidOutByStyleSheet();
+  const [startedBySheet] = useState(bySheetNow);
+  const byStyleSheet = bySheetNow || (startedBySheet && !measured);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => onMeasure(event.nativeEvent.layout.width),
+    [onMeasure],
+  );
   const [y, setY] = useState(0);
   useEffect(() => {
     // The offset is kept only when it crosses a row (the overscan hides the row it may lag):
@@ -219,7 +254,7 @@ function GridCells({
     // cells out for the window's width, which neither knows yet. Keyed as the pool is at the
     // top, so that the cells the app then places are the same elements.
     return (
-      <View {...classMark("grid")}>
+      <View onLayout={onLayout} {...classMark("grid")}>
         {projects.slice(0, sheetCellCount()).map((project, index) => (
           <GridCell
             key={index}
@@ -258,7 +293,11 @@ function GridCells({
       />,
     );
   }
-  return <View style={{ height: Math.max(0, rows * rowStep - GAP) }}>{cells}</View>;
+  return (
+    <View onLayout={onLayout} style={{ height: Math.max(0, rows * rowStep - GAP) }}>
+      {cells}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
