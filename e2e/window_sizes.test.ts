@@ -7,13 +7,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 
 import { precompressDir } from "../tools/precompress";
 import { prerenderSite } from "../tools/prerender";
 import { PLACEHOLDER_ORIGIN, startPortfolioServer, type PortfolioServer } from "../tools/server";
 import { closeBrowser, E2E_DIST, E2E_ORIGIN, getBrowser, ROOT, screenshot, skip } from "./harness";
-import { E2E_PORT } from "./settings";
+import { E2E_PORT, findChromium, LAUNCH_ARGS } from "./settings";
 
 /** The sample with its projects repeated to 60, so that the grid fills a desktop window. */
 function manyProjects(): string {
@@ -259,6 +259,50 @@ describe("window size classes", { skip }, () => {
     await page.getByTestId("grid-card-0").waitFor();
     assert.equal(await projects.getAttribute("aria-selected"), "true");
     await context.close();
+  });
+
+  it("a desktop scroll bar narrows the grid, before the script runs and after, and hides no cell", async () => {
+    // Headless Chromium hides scroll bars unless told not to; a desktop browser draws them.
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: LAUNCH_ARGS,
+      ignoreDefaultArgs: ["--hide-scrollbars"],
+    });
+    try {
+      const cellsBeside = async (js: boolean) => {
+        const context = await browser.newContext({
+          viewport: { width: 1280, height: 800 },
+          javaScriptEnabled: js,
+        });
+        const page = await context.newPage();
+        await page.addInitScript(WATCH);
+        await page.goto(E2E_ORIGIN + "/projects");
+        await page.waitForTimeout(js ? 1500 : 300);
+        const found = (await page.evaluate(`(() => {
+          const grid = document.querySelector('[data-testid="projects-grid"]');
+          const scroller = [grid, ...grid.querySelectorAll("*")].find(
+            (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY === "auto");
+          const inner = scroller.getBoundingClientRect().left + scroller.clientWidth;
+          const cells = Array.from(document.querySelectorAll('[data-testid^="grid-cell-"]'))
+            .map((c) => c.getBoundingClientRect())
+            .filter((r) => r.top < innerHeight)
+            .map((r) => [Math.round(r.left), Math.round(r.top), Math.round(r.right)]);
+          return { bar: scroller.offsetWidth - scroller.clientWidth, inner, cells, cls: window.__cls };
+        })()`)) as { bar: number; inner: number; cells: number[][]; cls: number };
+        await context.close();
+        return found;
+      };
+      const drawn = await cellsBeside(false);
+      const app = await cellsBeside(true);
+      assert.ok(drawn.bar > 0, "no scroll bar was drawn: the case is not tested");
+      for (const [, , right] of [...drawn.cells, ...app.cells]) {
+        assert.ok((right ?? 0) <= drawn.inner - 16 + 1, `a cell ends at ${right}, under the bar`);
+      }
+      assert.deepEqual(app.cells.slice(0, drawn.cells.length), drawn.cells);
+      assert.ok(app.cls <= 0.02, `CLS ${app.cls}`);
+    } finally {
+      await browser.close();
+    }
   });
 
   it("a window widened from 412 to 1280 takes the rail and the columns at once, on the same screen and place", async () => {

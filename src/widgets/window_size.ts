@@ -1,4 +1,5 @@
-import { useWindowDimensions } from "react-native";
+import { useSyncExternalStore } from "react";
+import { Dimensions, useWindowDimensions } from "react-native";
 
 import { windowClassOf, type WindowClass } from "../config/window_class";
 import type { ClassMark, ClassPart, WindowSizeTwin } from "./window_size.types";
@@ -8,9 +9,19 @@ export type { ClassMark, ClassPart } from "./window_size.types";
 /** The window's size; on the phone there is no page rendered ahead of it. */
 export const useWindowSize = useWindowDimensions;
 
-/** The window's size class, taken again whenever the window changes size. */
+function subscribe(listener: () => void): () => void {
+  const subscription = Dimensions.addEventListener("change", listener);
+  return () => subscription.remove();
+}
+
+const currentClass = () => windowClassOf(Dimensions.get("window").width);
+
+/**
+ * The window's size class, taken again whenever the window changes size; its users run again
+ * only when the class changes.
+ */
 export function useWindowClass(): WindowClass {
-  return windowClassOf(useWindowDimensions().width);
+  return useSyncExternalStore(subscribe, currentClass);
 }
 
 /** Android draws the window's own variant only. */

@@ -37,9 +37,15 @@ export function useWindowSize(): ScaledSize {
   return useSyncExternalStore(subscribe, current, atBuild);
 }
 
-/** The window's size class; the build's (compact) while a pre-rendered page is hydrated. */
+const currentClass = () => windowClassOf(Dimensions.get("window").width);
+const classAtBuild = () => windowClassOf(BUILD_WINDOW.width);
+
+/**
+ * The window's size class, the build's (compact) while a pre-rendered page is hydrated. Its
+ * users run again only when the class changes, not at every step of a resize.
+ */
 export function useWindowClass(): WindowClass {
-  return windowClassOf(useWindowSize().width);
+  return useSyncExternalStore(subscribe, currentClass, classAtBuild);
 }
 
 /** The rail and the bottom bar are both in the page: the style sheet shows one. */
