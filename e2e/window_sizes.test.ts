@@ -250,7 +250,7 @@ describe("window size classes", { skip }, () => {
       "true",
     );
     const projects = rail.getByRole("tab", { name: "Projects" });
-    const fill = () => projects.evaluate((e) => getComputedStyle(e).backgroundColor);
+    const fill = () => projects.evaluate((e) => getComputedStyle(e).backgroundImage);
     const still = await fill();
     await projects.hover();
     assert.notEqual(await fill(), still, "no hover state");

@@ -17,6 +17,7 @@ import {
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { Tappable } from "../widgets/tappable";
+import { classMark } from "../widgets/window_size";
 
 export interface ContactScreenProps {
   profile: Profile;
@@ -75,6 +76,7 @@ export function _buildContactCard(icon: IconName, onTap: () => void, value: stri
         accessibilityLabel={value === "" ? label : `${label}, ${value}`}
         onPress={onTap}
         style={styles.cardContent}
+        {...classMark("hover")}
       >
         <View style={styles.iconBox}>
           <MaterialIcon name={icon} size={24} color={colors.accent} />

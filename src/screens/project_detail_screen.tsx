@@ -31,7 +31,7 @@ import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
 import { Notice, type NoticeText } from "../widgets/toast";
 import { useLoadedPortfolio } from "../state/loaded_portfolio";
 import { COLLAPSE, DetailHeader, linksOf } from "./project_header";
-import { useWindowSize } from "../widgets/window_size";
+import { classMark, useWindowSize } from "../widgets/window_size";
 
 /** A project's links: external app first, then the default way; failures are swallowed. */
 export const _launchUrl = OPEN_LINK.externalThenDefault;
@@ -211,7 +211,13 @@ function _buildBody(project: Project) {
 /** The owner's name and role, leading to the About page. */
 function OwnerRow({ owner, onPress }: { owner: Profile; onPress: () => void }) {
   return (
-    <Tappable testID="detail-owner" accessibilityRole="link" onPress={onPress} style={styles.owner}>
+    <Tappable
+      testID="detail-owner"
+      accessibilityRole="link"
+      onPress={onPress}
+      style={styles.owner}
+      {...classMark("hover")}
+    >
       <MaterialIcon name="person" size={24} color={colors.accent} />
       <View style={styles.ownerText}>
         <Text style={styles.ownerName}>{owner.name}</Text>

@@ -4,7 +4,7 @@
 // page came without it.
 import { GRID, MEDIUM_MIN_WIDTH, gridColumnSteps } from "../config/window_class";
 import { colors } from "../theme";
-import { compactCardHeight } from "./project_card";
+import { compactCardHeight } from "./compact_card_metrics";
 import type { ClassPart } from "./window_size.types";
 
 export const WINDOW_CLASS_STYLE_ID = "velmar-window-classes";
@@ -46,6 +46,7 @@ export function windowClassCss(): string {
     ...gridColumnSteps(WIDEST).map(
       ({ minWidth, columns: n }) => `@media (min-width:${minWidth}px){${columns(n)}}`,
     ),
-    `@media (hover:hover){${selector("hover")}:hover{background-color:${colors.ripple}!important}}`,
+    // A layer over whatever fill the thing has, as Material's hover state is.
+    `@media (hover:hover){${selector("hover")}:hover{background-image:linear-gradient(${colors.ripple},${colors.ripple})!important}}`,
   ].join("\n");
 }
