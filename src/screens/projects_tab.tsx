@@ -111,10 +111,10 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
   // The grid's own width, for the window width it was laid out in: a width taken before the
   // window last changed size is not used.
   const [layout, setLayout] = useState<{ grid: number; window: number } | null>(null);
-  const onMeasure = useCallback(
-    (grid: number) => setLayout({ grid, window: Dimensions.get("window").width }),
-    [],
-  );
+  const onMeasure = useCallback((grid: number) => {
+    // A page under another one is hidden, and measures nothing.
+    if (grid > 0) setLayout({ grid, window: Dimensions.get("window").width });
+  }, []);
   const measured = layout !== null && layout.window === width ? layout.grid : null;
   const cell = gridCellSize(width, fontScale, measured);
   const rowStep = cell.height + GAP;
