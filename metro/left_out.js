@@ -5,9 +5,7 @@
 // when a row no longer matches the installed packages (it would quietly stop doing anything).
 "use strict";
 
-const { join } = require("node:path");
-
-const stub = (name) => join(__dirname, name);
+const stub = (name) => require.resolve(`./${name}`);
 
 /** @type {{ pkg: string, file: string, request: string, stub: string, platforms: "all" | "web" }[]} */
 const LEFT_OUT = [
