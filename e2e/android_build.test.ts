@@ -6,6 +6,7 @@ import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { after, before, describe, it } from "node:test";
 
+import { pixelsOutsideCircle, readPng } from "./png_mask";
 import { copyProject, run, type ProjectCopy } from "./project_copy";
 
 // The placeholder art of the Expo template the project started from (sha256), which a store
@@ -102,6 +103,20 @@ describe("Android build", { timeout: 240_000 }, () => {
     assert.ok(existsSync(join(main, "res/drawable-xxxhdpi/splashscreen_logo.png")));
     const launcher = readFileSync(join(main, "res/mipmap-anydpi-v26/ic_launcher.xml"), "utf8");
     assert.match(launcher, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+
+    // What Android shows of each, by mask: Android 12+ the splash image's middle 192 of 288 dp,
+    // in a circle; a launcher the adaptive layers' middle 66 of 108 dp, whatever its shape.
+    // (Prebuild writes PNG data into the .webp launcher files.)
+    for (const [file, shown, what] of [
+      ["res/drawable-xxxhdpi/splashscreen_logo.png", 192 / 288, "splash mark"],
+      ["res/mipmap-xxxhdpi/ic_launcher_foreground.webp", 66 / 108, "adaptive foreground"],
+      ["res/mipmap-xxxhdpi/ic_launcher_monochrome.webp", 66 / 108, "themed icon"],
+    ] as const) {
+      const image = readPng(readFileSync(join(main, file)));
+      assert.equal(pixelsOutsideCircle(image, shown), 0, `the ${what} fits in what Android shows`);
+      // A circle too small to hold it must cut it: the check sees the mark at all.
+      assert.ok(pixelsOutsideCircle(image, shown / 2) > 0, `the ${what} has a mark (${file})`);
+    }
 
     const placeholders = [...filesUnder(join(dir, "assets")), ...filesUnder(join(main, "res"))]
       .filter((file) =>
