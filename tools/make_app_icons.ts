@@ -7,10 +7,11 @@ import { parseArgs } from "node:util";
 
 import { chromium } from "playwright-core";
 
+import { APP_IDENTITY } from "../src/config/app_identity";
 import { findChromium, noBrowserMessage } from "./chromium";
 
 const root = join(__dirname, "..");
-const BACKGROUND = "#0A0A0F";
+const BACKGROUND = APP_IDENTITY.themeColor;
 
 /**
  * One output file. `mark` is the mark's width as a share of the square; `plate` is what lies
