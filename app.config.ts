@@ -144,5 +144,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     "./plugins/release_signing.js",
     "./plugins/version_code.js",
+    "./plugins/font_licence.js",
   ],
 });

@@ -15,6 +15,7 @@ import { loadProjectEnv } from "@expo/env";
 
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
+import { copyFontLicence } from "./font_licence";
 import { precompressDir } from "./precompress";
 import { DocumentRejected, prerenderSite } from "./prerender";
 import { writeServiceWorker } from "./service_worker";
@@ -87,6 +88,7 @@ export async function finishWebBuild(
   }
   copyWebIcons(dir);
   writeWebManifest(dir);
+  copyFontLicence(dir);
   writeServiceWorker(dir);
   precompressDir(dir);
 }
