@@ -2,6 +2,7 @@
  * Where a control goes, as the web draws it: the `href` each destination gets (none for an
  * address the app refuses), who follows which click, and the pressable's props once it is a link.
  */
+import assert from "node:assert";
 import type { GestureResponderEvent, PressableProps } from "react-native";
 
 import type { OpenPolicy } from "../config/link_kinds";
@@ -115,11 +116,29 @@ describe("a pressable that goes somewhere, on the web", () => {
     expect(props.onPress).toBeUndefined();
   });
 
-  it.each<[string, Destination | undefined]>([
-    ["a refused address", { url: "javascript:alert(1)", open: "askFirst" }],
-    ["no destination", undefined],
-  ])("stays the button it was for %s, with its press", (_, to) => {
+  it("stays the button it was when it goes nowhere", () => {
     const props: PressableProps = { accessibilityRole: "button", onPress: jest.fn() };
-    expect(linkProps(to, props)).toBe(props);
+    expect(linkProps(undefined, props)).toBe(props);
   });
+
+  it.each<[string, OpenPolicy]>([
+    ["javascript:alert(1)", "askFirst"],
+    ["data:text/html,<b>x</b>", "externalThenDefault"],
+  ])(
+    "to the refused %p is a link with no href, whose press and Enter meet the refusal",
+    (url, open) => {
+      const onPress = jest.fn();
+      const props = linkProps({ url, open }, { accessibilityRole: "button", onPress });
+      expect(props).not.toHaveProperty("href");
+      expect(props).not.toHaveProperty("accessibilityRole");
+      expect(props.role).toBe("link");
+      expect(props.onPress).toBe(onPress);
+      const onKeyDown: unknown = Reflect.get(props, "onKeyDown");
+      assert(typeof onKeyDown === "function");
+      onKeyDown({ key: "Tab" });
+      expect(onPress).not.toHaveBeenCalled();
+      onKeyDown({ key: "Enter" });
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });

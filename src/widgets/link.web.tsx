@@ -26,8 +26,9 @@ interface AnchorProps extends PressableProps {
  * meets the refusal as before.
  */
 export function linkProps(to: Destination | undefined, props: PressableProps): PressableProps {
-  const href = to === undefined ? null : hrefOf(to);
-  if (to === undefined || href === null) return props;
+  if (to === undefined) return props;
+  const href = hrefOf(to);
+  if (href === null) return refusedLinkProps(props);
   // A link is never a tab or a button; "selected" for it means it leads to the page shown.
   const {
     role: _role,
@@ -53,6 +54,25 @@ export function linkProps(to: Destination | undefined, props: PressableProps): P
     };
   }
   return anchor;
+}
+
+/**
+ * The owner's link to an address the app refuses: still the link it is (a `<div role=link>`,
+ * not a button, whose content may be any view), with no `href`; a press or Enter meets the
+ * refusal. React Native Web leaves Enter on a link to the browser, which has nothing to follow.
+ */
+function refusedLinkProps(props: PressableProps): PressableProps {
+  const { role: _role, accessibilityRole: _accessibilityRole, onPress, ...rest } = props;
+  const link: PressableProps & { onKeyDown: (e: { key: string }) => void } = {
+    ...rest,
+    role: "link",
+    onPress,
+    onKeyDown: (e) => {
+      // React Native Web's key event is the DOM's; the press needs no more of it than a tap.
+      if (e.key === "Enter") onPress?.(e as unknown as GestureResponderEvent);
+    },
+  };
+  return link;
 }
 
 function clickKeys(e: GestureResponderEvent) {
