@@ -74,11 +74,11 @@ describe("the projects, about and contact tabs", { skip }, () => {
     await openApp(p.page);
     await p.page.getByRole("heading", { name, exact: true }).waitFor();
   }
-  const tab = (p: PhonePage, name: string) => p.page.getByRole("tab", { name, exact: true });
+  const tab = (p: PhonePage, name: string) => p.page.getByRole("link", { name, exact: true });
   async function selectedTabs(p: PhonePage): Promise<string[]> {
     const names: string[] = [];
     for (const name of TABS) {
-      if ((await tab(p, name).getAttribute("aria-selected")) === "true") names.push(name);
+      if ((await tab(p, name).getAttribute("aria-current")) === "page") names.push(name);
     }
     return names;
   }
@@ -179,7 +179,7 @@ describe("the projects, about and contact tabs", { skip }, () => {
         .getByText(PROJECTS[chosen]?.tagline ?? "", { exact: true })
         .waitFor();
 
-      await p.page.getByRole("button", { name: "Back", exact: true }).tap();
+      await p.page.getByRole("link", { name: "Back", exact: true }).tap();
       await gridCard(chosen).waitFor();
       await eventually(
         async () => (await scrollTopOf(p.page, "projects-grid")) === offset,

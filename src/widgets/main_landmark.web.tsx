@@ -19,15 +19,14 @@ export function MainLandmark({ style, testID, children }: MainLandmarkProps) {
   });
 }
 
-// React Native Web's own view defaults, which a plain element does not get.
+// React Native Web's own view defaults, which a plain element does not get; all but its flex
+// basis and shrink, which as single styles here would outweigh the `flex` a page is given.
 const styles = StyleSheet.create({
   view: {
     alignItems: "stretch",
     boxSizing: "border-box",
     display: "flex",
-    flexBasis: "auto",
     flexDirection: "column",
-    flexShrink: 0,
     minHeight: 0,
     minWidth: 0,
     position: "relative",
