@@ -99,21 +99,21 @@ describe("a pressable that goes somewhere, on the web", () => {
     expect(modified.preventDefault).not.toHaveBeenCalled();
   });
 
-  it("leaves an outside link to the browser: a new tab that cannot reach this one", () => {
+  it("opens an outside address in a tab of its own that cannot reach this one", () => {
     const onPress = jest.fn();
     const props = linkProps(
       { url: "https://code.example/x", open: "externalThenDefault" },
-      {
-        accessibilityRole: "button",
-        onPress,
-      },
+      { accessibilityRole: "button", onPress },
     );
     expect(props).toMatchObject({
       href: "https://code.example/x",
       hrefAttrs: { target: "_blank", rel: "noopener noreferrer" },
     });
     expect(props).not.toHaveProperty("accessibilityRole");
-    expect(props.onPress).toBeUndefined();
+    // The launcher opens it on a plain click, as before; the browser on any other.
+    props.onPress?.(click().event);
+    props.onPress?.(click({ button: 1 }).event);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it("stays the button it was when it goes nowhere", () => {

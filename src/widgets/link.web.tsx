@@ -20,9 +20,9 @@ interface AnchorProps extends PressableProps {
 
 /**
  * A pressable that goes somewhere is an `<a href>`, so that it can be opened in a new tab,
- * copied, followed without script and announced as a link. A plain click on one of the app's
- * own addresses still moves inside the app through the press; any other click, and every
- * outside link, is the browser's. An address the app refuses gets no `href`: the press then
+ * copied, followed without script and announced as a link. A plain click (or Enter) is still
+ * the press: it moves inside the app, or hands an outside address to the link launcher; any
+ * other click is the browser's. An address the app refuses gets no `href`: the press then
  * meets the refusal as before.
  */
 export function linkProps(to: Destination | undefined, props: PressableProps): PressableProps {
@@ -44,15 +44,12 @@ export function linkProps(to: Destination | undefined, props: PressableProps): P
     href,
     "aria-current": current ? "page" : undefined,
   };
-  if (isOutside(to)) {
-    anchor.hrefAttrs = OUTSIDE_LINK_ATTRS;
-  } else {
-    anchor.onPress = (e: GestureResponderEvent) => {
-      if (!isPlainClick(clickKeys(e))) return;
-      e.preventDefault();
-      onPress?.(e);
-    };
-  }
+  if (isOutside(to)) anchor.hrefAttrs = OUTSIDE_LINK_ATTRS;
+  anchor.onPress = (e: GestureResponderEvent) => {
+    if (!isPlainClick(clickKeys(e))) return;
+    e.preventDefault();
+    onPress?.(e);
+  };
   return anchor;
 }
 
