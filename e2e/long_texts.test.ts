@@ -179,7 +179,11 @@ const rowsAndIcons: Record<string, [row: string, icon: string][]> = {
   home: [['[data-testid="card-result"]', '[data-testid="icon-check_circle"]']],
   about: [['[data-testid="about-location-row"]', '[data-testid="icon-location_on"]']],
   contact: [
-    ['[data-testid="contact-scroll"] [role="button"]', '[data-testid="icon-arrow_forward_ios"]'],
+    [
+      // The rows: links, or links without an href for an address the app refuses.
+      '[data-testid="contact-scroll"] :is(a, [role="link"])',
+      '[data-testid="icon-arrow_forward_ios"]',
+    ],
   ],
   project: [['[data-testid="detail-result"]', '[data-testid="icon-check_circle"]']],
 };
@@ -315,7 +319,8 @@ async function headerKeepsItsPlaces(page: Page, width: number, state: "expanded"
       barTitle: box('[data-testid="detail-bar-title"]'),
       back: box('[data-testid="detail-back"]'),
       actions: Array.from(
-        document.querySelectorAll('[data-testid="detail-header"] [role="button"]'),
+        // Back and the project's links are links; Share is a button.
+        document.querySelectorAll('[data-testid="detail-header"] :is(a, [role="link"], button)'),
       ).map((el) => {
         const r = el.getBoundingClientRect();
         return { left: r.left, bottom: r.bottom };
