@@ -268,7 +268,7 @@ describe("the pre-rendered site", { skip }, () => {
     await eventually(async () => (await head(page)).title === "Projects — Velmar Ostrand", "title");
     assert.equal(new URL(page.url()).pathname, "/projects");
     await page
-      .getByRole("button", { name: /^Harbourline/ })
+      .getByRole("link", { name: /^Harbourline/ })
       .first()
       .click();
     await eventually(
