@@ -86,7 +86,15 @@ export async function finishWebBuild(
   }
   copyWebIcons(dir);
   writeServiceWorker(dir);
-  precompressDir(dir);
+  compressSaying(dir, log);
+}
+
+/** The compression step, which takes a while on a site of many pages, said as it goes. */
+function compressSaying(dir: string, log: (line: string) => void): void {
+  const started = Date.now();
+  log("Compressing the site's text files (Brotli and gzip)…");
+  const written = precompressDir(dir);
+  log(`Compressed: ${written} copies in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 if (require.main === module) {
