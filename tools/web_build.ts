@@ -15,7 +15,7 @@ import { loadProjectEnv } from "@expo/env";
 
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
-import { precompressDir } from "./precompress";
+import { precompressDirInParallel } from "./precompress";
 import { DocumentRejected, prerenderSite } from "./prerender";
 import { writeServiceWorker } from "./service_worker";
 
@@ -86,14 +86,19 @@ export async function finishWebBuild(
   }
   copyWebIcons(dir);
   writeServiceWorker(dir);
-  compressSaying(dir, log);
+  await compressSaying(dir, log);
 }
 
 /** The compression step, which takes a while on a site of many pages, said as it goes. */
-function compressSaying(dir: string, log: (line: string) => void): void {
+async function compressSaying(dir: string, log: (line: string) => void): Promise<void> {
   const started = Date.now();
-  log("Compressing the site's text files (Brotli and gzip)…");
-  const written = precompressDir(dir);
+  let told = started;
+  const written = await precompressDirInParallel(dir, (done, total) => {
+    if (done === total || Date.now() - told >= 5000) {
+      told = Date.now();
+      log(`Compressing text files (Brotli and gzip): ${done} of ${total}`);
+    }
+  });
   log(`Compressed: ${written} copies in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
