@@ -29,7 +29,7 @@ import { startPortfolioServer, type PortfolioServer } from "../tools/server";
 import { finishWebBuild } from "../tools/web_build";
 import { generatedDocument } from "./decode";
 import type { Row } from "./row";
-import { median } from "./web/session";
+import { median, PHONE_3G, slowDown } from "./web/session";
 
 const ROOT = join(__dirname, "..");
 const RESULTS = join(ROOT, "bench-results");
@@ -203,6 +203,59 @@ async function firstVisit(
     await context.close();
     await server?.close();
   }
+}
+
+/**
+ * When the page's copy of the document arrives, less when its last script does, on a first visit
+ * over DevTools' Fast 3G at CPU 4× (no worker): the start waits for both before hydrating.
+ */
+async function copyArrivals(
+  site: string,
+  doc: string,
+  port: number,
+  address: string,
+  runs: number,
+): Promise<number[]> {
+  const server = await startPortfolioServer({
+    port,
+    webRoot: site,
+    document: doc,
+    keepAlive: true,
+  });
+  const gaps: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await (
+        await getBrowser()
+      ).newContext({ ...PHONE_CONTEXT, serviceWorkers: "block" });
+      try {
+        const page = await context.newPage();
+        await slowDown(page, context, PHONE_3G);
+        await page.goto(`http://127.0.0.1:${port}${address}`, {
+          waitUntil: "load",
+          timeout: 120_000,
+        });
+        await page.waitForTimeout(500);
+        const ends = await page.evaluate(() => {
+          const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+          const copy = entries.find((e) => e.name.includes("/_expo/static/copy/"));
+          const scripts = entries.filter(
+            (e) => e.name.endsWith(".js") && !e.name.endsWith("/sw.js"),
+          );
+          return {
+            copy: copy?.responseEnd ?? NaN,
+            scripts: Math.max(...scripts.map((e) => e.responseEnd)),
+          };
+        });
+        gaps.push(ends.copy - ends.scripts);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return gaps;
 }
 
 const NETWORK_FIRST =
@@ -391,6 +444,13 @@ export async function benchScale(opts: {
         target: "≥ 1",
       },
     );
+    const gaps = await copyArrivals(site, doc, port, address, Math.min(runs, 3));
+    rows.push({
+      name: `${at}: first visit on Fast 3G at CPU 4×, the page's copy arrives after the last script by`,
+      value: median(gaps),
+      unit: "ms",
+      note: `median of ${gaps.length}; negative: before it`,
+    });
     smallest ??= { site, doc, address };
   }
   if (smallest !== undefined) {
