@@ -3,7 +3,11 @@
  * the page answers, and done at once it is one long task after the first paint (the page's
  * own content is already drawn). Each piece below runs the modules one part of the app needs,
  * in a task of its own, and the browser paints and answers input in between.
+ *
+ * A pre-rendered page is taken over only once its own screen's script is in: until then the
+ * page stays as the build drew it, its links leading to their pages as any page's do.
  */
+import { hydratesPage } from "./platform/page_start";
 import type { StartTwin } from "./start.types";
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module then, an import when the bundle starts */
@@ -26,6 +30,20 @@ export async function start(): Promise<void> {
   for (const piece of PIECES) {
     piece();
     await nextTask();
+  }
+  // In the pieces already (the home screen's); the page's preload has usually brought the script.
+  const screens: typeof import("./screens/screen_modules.web") = require("./screens/screen_modules");
+  try {
+    await screens.loadScreenOf(location.pathname);
+  } catch (error) {
+    if (!(error instanceof screens.ScreenLoadError)) throw error;
+    if (hydratesPage()) {
+      // The page is complete without it: it stays as drawn rather than become an error view.
+      const { keepPageAsDrawn }: typeof import("./start_notice") = require("./start_notice");
+      keepPageAsDrawn();
+      return;
+    }
+    // Nothing drawn to keep: the app shows what happened, with "Retry".
   }
   const { main }: typeof import("./main") = require("./main");
   main();
