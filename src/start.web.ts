@@ -31,7 +31,9 @@ export async function start(): Promise<void> {
     piece();
     await nextTask();
   }
-  // In the pieces already (the home screen's); the page's preload has usually brought the script.
+  // Expo's module installs the loader of on-demand scripts; the page's preload has usually
+  // brought this one already.
+  require("expo");
   const screens: typeof import("./screens/screen_modules.web") = require("./screens/screen_modules");
   try {
     await screens.loadScreenOf(location.pathname);
@@ -45,6 +47,8 @@ export async function start(): Promise<void> {
     }
     // Nothing drawn to keep: the app shows what happened, with "Retry".
   }
+  // The screens a tap leads to next, on their way while the page is hydrated.
+  screens.preloadScreens();
   const { main }: typeof import("./main") = require("./main");
   main();
 }
