@@ -286,16 +286,18 @@ describe("a drawn page stays drawn", { skip }, () => {
   it("text with a lone surrogate is drawn alike by the page and the app", async (t) => {
     await serve(loneHalfSite, loneHalfDocument());
     t.after(() => serve(sampleSite, SAMPLE_DOC));
-    for (const path of ["/", "/no/such/page"]) {
-      const run = await open(path, "Velmar \uFFFD Ostrand", {
-        scripts: "on time",
-        width: 412,
-        cpu: 1,
-      });
+    const name = "Velmar \uFFFD Ostrand";
+    // The home page draws the name; the not-found page has it in its title only.
+    for (const [path, text] of [
+      ["/", name],
+      ["/no/such/page", "Page not found"],
+    ] as const) {
+      const run = await open(path, text, { scripts: "on time", width: 412, cpu: 1 });
       try {
         await settle(run, "on time");
         const seen = await blankFrames(run.page);
-        assert.equal(seen.blank, 0, `${path}: ${seen.blank} frames without the name`);
+        assert.equal(seen.blank, 0, `${path}: ${seen.blank} frames without "${text}"`);
+        assert.ok((await run.page.title()).includes(name), path);
         // React's hydration error (#418) and its redraw of the page would both land here.
         assert.deepEqual(run.messages, [], path);
       } finally {
