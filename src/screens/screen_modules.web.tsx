@@ -232,8 +232,8 @@ export async function loadAllScreens(): Promise<void> {
 
 /** Fetches every on-demand screen's script, so that a tap later waits for nothing. */
 export function preloadScreens(): void {
-  // In a task of its own, right after the commit that asked (not at idle, which a busy phone
-  // reaches late): the next tap's screen should be in by the time the visitor can tap.
+  // In a task of its own, at once (not at idle, which a busy phone reaches late): the next
+  // tap's screen should be in by the time the page answers taps.
   setTimeout(() => {
     for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) {
       screen.preload();
