@@ -7,6 +7,7 @@
  * A pre-rendered page is taken over only once its own screen's script is in: until then the
  * page stays as the build drew it, its links leading to their pages as any page's do.
  */
+import { loadBuildCopy } from "./platform/build_copy";
 import { hydratesPage } from "./platform/page_start";
 import type { StartTwin } from "./start.types";
 
@@ -27,6 +28,9 @@ const PIECES: readonly (() => unknown)[] = [
 ];
 
 export async function start(): Promise<void> {
+  // The page's document (preloaded by its head) and its screen's script must be had before
+  // hydrating: the markup was drawn from them.
+  const copy = loadBuildCopy();
   for (const piece of PIECES) {
     piece();
     await nextTask();
@@ -35,8 +39,10 @@ export async function start(): Promise<void> {
   // brought this one already.
   require("expo");
   const screens: typeof import("./screens/screen_modules.web") = require("./screens/screen_modules");
+  const screenIn = screens.loadScreenOf(location.pathname);
+  await copy;
   try {
-    await screens.loadScreenOf(location.pathname);
+    await screenIn;
   } catch (error) {
     if (!(error instanceof screens.ScreenLoadError)) throw error;
     if (hydratesPage()) {

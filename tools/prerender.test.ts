@@ -4,7 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { screenScriptOfPath } from "../src/screens/screen_modules_scripts";
-import { composePage, DocumentRejected, prerenderSite, screenScriptAddress } from "./prerender";
+import {
+  composePage,
+  DocumentRejected,
+  iconFontFaces,
+  prerenderSite,
+  publishedCopyPath,
+  renderProgress,
+  screenScriptAddresses,
+  startScriptsAfterPaint,
+} from "./prerender";
 
 const TEMPLATE =
   "<html><head><title>It's Velmar!</title></head>" +
@@ -26,15 +35,20 @@ describe("pre-rendering the site", () => {
     expect(existsSync(join(dir, "api", "portfolio.json"))).toBe(false);
   });
 
-  it("writes the head, the markup, the styles and the document into the export's page", () => {
+  it("writes the head, the markup and the styles into the export's page, and names the copy", () => {
     const html = composePage(TEMPLATE, {
       page: { path: "/projects/a%22b", file: "projects/a%22b/index.html" },
       rendered: { html: "<main>Hi $& $1</main>", styleId: "rn-sheet", css: ".a{color:red}" },
       head: "<title>T</title>",
       fontFaces: "@font-face{}",
-      copy: { text: '{"a": "</script>"}', savedAtMillis: 42 },
+      copy: { url: '/_expo/static/copy/portfolio-"x".json', savedAtMillis: 42 },
     });
-    expect(html).toContain("<head><title>T</title><style>@font-face{}</style>");
+    // The copy is preloaded first of all, so that it arrives with the scripts.
+    expect(html).toContain(
+      '<head><link rel="preload" as="fetch" crossorigin="anonymous" id="portfolio-document" ' +
+        'href="/_expo/static/copy/portfolio-&#34;x&#34;.json" data-saved-at="42" />\n' +
+        "<title>T</title><style>@font-face{}</style>",
+    );
     expect(html).toContain('<style id="rn-sheet">.a{color:red}</style>');
     expect(html).not.toContain("<noscript>");
     expect(html).toContain('<html data-copy-saved-at="42">');
@@ -42,15 +56,95 @@ describe("pre-rendering the site", () => {
     expect(html).toContain(
       '<div id="root" data-rendered-for="/projects/a%22b"><main>Hi $& $1</main></div>',
     );
-    const embedded =
-      /<script type="application\/json" id="portfolio-document" data-saved-at="42">([^<]*)<\/script>/.exec(
-        html,
-      );
-    expect(JSON.parse(embedded?.[1] ?? "null")).toBe('{"a": "</script>"}');
+    // The document itself is never in the page.
+    expect(html).not.toContain('type="application/json"');
     // The script is asked for from the head and started after the first paint.
     expect(html).toContain('<link rel="preload" as="script" href="/app.js" />');
     expect(html).not.toContain("defer");
-    expect(html.indexOf("portfolio-document")).toBeLessThan(html.lastIndexOf("/app.js"));
+  });
+
+  it("names the copy by its content, under the files hosts keep for good", () => {
+    const a = publishedCopyPath('{"a":1}');
+    expect(a).toMatch(/^_expo\/static\/copy\/portfolio-[0-9a-f]{20}\.json$/);
+    expect(publishedCopyPath('{"a":1}')).toBe(a);
+    expect(publishedCopyPath('{"a":2}')).not.toBe(a);
+  });
+});
+
+describe("the rendering's progress", () => {
+  const run = (total: number, times: readonly number[]) => {
+    const lines: string[] = [];
+    let t = 0;
+    const progress = renderProgress(
+      total,
+      (l) => lines.push(l),
+      () => t,
+    );
+    times.forEach((at, done) => {
+      t = at;
+      progress(done);
+    });
+    return lines;
+  };
+
+  it.each<[string, number, readonly number[], readonly string[]]>([
+    ["a small site: nothing", 7, [0, 0, 0, 0, 0, 0, 0, 0], []],
+    [
+      "a large site, quickly: every tenth and the end",
+      40,
+      Array.from({ length: 41 }, () => 0),
+      [4, 8, 12, 16, 20, 24, 28, 32, 36, 40].map((n) => `Rendering pages: ${n} of 40`),
+    ],
+    [
+      "a large site, slowly: every 5 s as well",
+      100,
+      [0, 1000, 7000, 7000, 13000],
+      ["Rendering pages: 2 of 100", "Rendering pages: 4 of 100"],
+    ],
+  ])("%s", (_what, total, times, expected) => {
+    expect(run(total, times)).toEqual(expected);
+  });
+});
+
+// The hooks into Expo's export: after an upgrade that moves what they look for, the build stops
+// and says where to look instead of writing pages without icons or with scripts in the way.
+describe("what the pre-render finds in the export", () => {
+  function exportWith(fonts: string[]): string {
+    const dir = mkdtempSync(join(tmpdir(), "prerender-fonts-"));
+    mkdirSync(join(dir, "assets", "assets", "fonts"), { recursive: true });
+    for (const name of fonts) writeFileSync(join(dir, "assets", "assets", "fonts", name), "");
+    return dir;
+  }
+
+  it("declares each hashed icon font the export copied", () => {
+    const dir = exportWith([
+      "MaterialIcons-Subset.0123abcd.ttf",
+      "MaterialIconsOutlined-Subset.4567ef.ttf",
+      "Other.89ab.ttf",
+    ]);
+    const faces = iconFontFaces(dir);
+    expect(faces).toContain(
+      '@font-face{font-family:"MaterialIcons-Subset";src:url(/assets/assets/fonts/MaterialIcons-Subset.0123abcd.ttf)',
+    );
+    expect(faces).toContain('font-family:"MaterialIconsOutlined-Subset"');
+    expect(faces).not.toContain("Other");
+  });
+
+  it.each([
+    ["no font folder", () => mkdtempSync(join(tmpdir(), "prerender-none-"))],
+    ["fonts under other names", () => exportWith(["MaterialIcons-Subset.ttf", "x.1234.ttf"])],
+  ])("stops the build with %s, naming where it looked", (_what, dir) => {
+    expect(() => iconFontFaces(dir())).toThrow(/No icon fonts .*assets.fonts.*Upgrading Expo/s);
+  });
+
+  it.each([
+    ["no script at all", "<html><head></head><body></body></html>"],
+    [
+      "a module script",
+      '<html><head></head><body><script type="module" src="/a.js"></script></body></html>',
+    ],
+  ])("stops the build when the page has %s to start after the paint", (_what, page) => {
+    expect(() => startScriptsAfterPaint(page)).toThrow(/defer.*Upgrading Expo/s);
   });
 
   describe("the page's own screen script", () => {
@@ -79,7 +173,7 @@ describe("pre-rendering the site", () => {
       ["/projects/harbourline", "/_expo/static/js/web/project_detail_screen-abcd.js"],
       ["/no/such/page", null],
     ])("%s draws with %s", (path, want) => {
-      expect(screenScriptAddress(exportWith(FILES), EXPORT_PAGE, path)).toBe(want);
+      expect(screenScriptAddresses(exportWith(FILES), EXPORT_PAGE)(path)).toBe(want);
     });
 
     it("names each script after a screen module that exists, as the export does", () => {
@@ -91,7 +185,9 @@ describe("pre-rendering the site", () => {
 
     it("stops the build when the export has no script for a page's screen", () => {
       const dir = exportWith(FILES.filter((f) => !f.startsWith("about_screen")));
-      expect(() => screenScriptAddress(dir, EXPORT_PAGE, "/about")).toThrow(/about_screen/);
+      const scriptOf = screenScriptAddresses(dir, EXPORT_PAGE);
+      expect(scriptOf("/")).toBeNull();
+      expect(() => scriptOf("/about")).toThrow(/about_screen/);
     });
 
     it("preloads it from the head", () => {
@@ -100,7 +196,7 @@ describe("pre-rendering the site", () => {
         rendered: { html: "<main></main>", styleId: "rn-sheet", css: "" },
         head: "<title>T</title>",
         fontFaces: "",
-        copy: { text: "{}", savedAtMillis: 1 },
+        copy: { url: "/copy.json", savedAtMillis: 1 },
         screenScript: "/s/about_screen-1234.js",
       });
       const head = html.slice(0, html.indexOf("</head>"));
