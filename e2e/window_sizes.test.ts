@@ -66,7 +66,7 @@ const READ_LAYOUT = `(() => {
     "detail-description", "project-detail"];
   const boxes = {};
   for (const id of ids) boxes[id] = box(byId(id));
-  boxes["main"] = box(document.querySelector('[role="main"]'));
+  boxes["main"] = box(document.querySelector('main:not([hidden]), [role="main"]'));
   return { rail: box(byId("navigation-rail")), bar: box(byId("bottom-nav")), cells, boxes };
 })()`;
 
@@ -234,11 +234,11 @@ describe("window size classes", { skip }, () => {
     await page.waitForTimeout(1500);
     const rail = page.getByTestId("navigation-rail");
     const names = ["Home", "Projects", "About", "Contact"];
-    await rail.getByRole("tab", { name: "Home" }).focus();
+    await rail.getByRole("link", { name: "Home", exact: true }).focus();
     for (const name of names) {
       const focused = await page.evaluate("document.activeElement.getAttribute('aria-label')");
       assert.equal(focused, name);
-      const box = await rail.getByRole("tab", { name }).boundingBox();
+      const box = await rail.getByRole("link", { name, exact: true }).boundingBox();
       assert.ok(
         box !== null && box.width >= 48 && box.height >= 48,
         `${name}: ${JSON.stringify(box)}`,
@@ -246,10 +246,10 @@ describe("window size classes", { skip }, () => {
       await page.keyboard.press("Tab");
     }
     assert.equal(
-      await rail.getByRole("tab", { name: "About" }).getAttribute("aria-selected"),
-      "true",
+      await rail.getByRole("link", { name: "About", exact: true }).getAttribute("aria-current"),
+      "page",
     );
-    const projects = rail.getByRole("tab", { name: "Projects" });
+    const projects = rail.getByRole("link", { name: "Projects", exact: true });
     const fill = () => projects.evaluate((e) => getComputedStyle(e).backgroundImage);
     const still = await fill();
     await projects.hover();
@@ -257,7 +257,7 @@ describe("window size classes", { skip }, () => {
     await projects.click();
     await page.waitForURL(/\/projects$/);
     await page.getByTestId("grid-card-0").waitFor();
-    assert.equal(await projects.getAttribute("aria-selected"), "true");
+    assert.equal(await projects.getAttribute("aria-current"), "page");
     await context.close();
   });
 

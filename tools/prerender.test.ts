@@ -3,11 +3,15 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import {
   composePage,
   DocumentRejected,
   iconFontFaces,
   prerenderSite,
+  publishedCopyPath,
+  renderProgress,
+  screenScriptAddresses,
   startScriptsAfterPaint,
 } from "./prerender";
 
@@ -31,7 +35,7 @@ describe("pre-rendering the site", () => {
     expect(existsSync(join(dir, "api", "portfolio.json"))).toBe(false);
   });
 
-  it("writes the head, the markup, the styles and the document into the export's page", () => {
+  it("writes the head, the markup and the styles into the export's page, and names the copy", () => {
     const html = composePage(TEMPLATE, {
       page: { path: "/projects/a%22b", file: "projects/a%22b/index.html" },
       rendered: {
@@ -42,9 +46,14 @@ describe("pre-rendering the site", () => {
       },
       head: "<title>T</title>",
       fontFaces: "@font-face{}",
-      copy: { text: '{"a": "</script>"}', savedAtMillis: 42 },
+      copy: { url: '/_expo/static/copy/portfolio-"x".json', savedAtMillis: 42 },
     });
-    expect(html).toContain("<head><title>T</title><style>@font-face{}</style>");
+    // The copy is preloaded first of all, so that it arrives with the scripts.
+    expect(html).toContain(
+      '<head><link rel="preload" as="fetch" crossorigin="anonymous" id="portfolio-document" ' +
+        'href="/_expo/static/copy/portfolio-&#34;x&#34;.json" data-saved-at="42" />\n' +
+        "<title>T</title><style>@font-face{}</style>",
+    );
     expect(html).toContain('<style id="rn-sheet">.a{color:red}</style>');
     expect(html).toContain('<style id="classes">@media (min-width:600px){.b{}}</style>');
     expect(html).not.toContain("<noscript>");
@@ -53,15 +62,53 @@ describe("pre-rendering the site", () => {
     expect(html).toContain(
       '<div id="root" data-rendered-for="/projects/a%22b"><main>Hi $& $1</main></div>',
     );
-    const embedded =
-      /<script type="application\/json" id="portfolio-document" data-saved-at="42">([^<]*)<\/script>/.exec(
-        html,
-      );
-    expect(JSON.parse(embedded?.[1] ?? "null")).toBe('{"a": "</script>"}');
+    // The document itself is never in the page.
+    expect(html).not.toContain('type="application/json"');
     // The script is asked for from the head and started after the first paint.
     expect(html).toContain('<link rel="preload" as="script" href="/app.js" />');
     expect(html).not.toContain("defer");
-    expect(html.indexOf("portfolio-document")).toBeLessThan(html.lastIndexOf("/app.js"));
+  });
+
+  it("names the copy by its content, under the files hosts keep for good", () => {
+    const a = publishedCopyPath('{"a":1}');
+    expect(a).toMatch(/^_expo\/static\/copy\/portfolio-[0-9a-f]{20}\.json$/);
+    expect(publishedCopyPath('{"a":1}')).toBe(a);
+    expect(publishedCopyPath('{"a":2}')).not.toBe(a);
+  });
+});
+
+describe("the rendering's progress", () => {
+  const run = (total: number, times: readonly number[]) => {
+    const lines: string[] = [];
+    let t = 0;
+    const progress = renderProgress(
+      total,
+      (l) => lines.push(l),
+      () => t,
+    );
+    times.forEach((at, done) => {
+      t = at;
+      progress(done);
+    });
+    return lines;
+  };
+
+  it.each<[string, number, readonly number[], readonly string[]]>([
+    ["a small site: nothing", 7, [0, 0, 0, 0, 0, 0, 0, 0], []],
+    [
+      "a large site, quickly: every tenth and the end",
+      40,
+      Array.from({ length: 41 }, () => 0),
+      [4, 8, 12, 16, 20, 24, 28, 32, 36, 40].map((n) => `Rendering pages: ${n} of 40`),
+    ],
+    [
+      "a large site, slowly: every 5 s as well",
+      100,
+      [0, 1000, 7000, 7000, 13000],
+      ["Rendering pages: 2 of 100", "Rendering pages: 4 of 100"],
+    ],
+  ])("%s", (_what, total, times, expected) => {
+    expect(run(total, times)).toEqual(expected);
   });
 });
 
@@ -104,5 +151,67 @@ describe("what the pre-render finds in the export", () => {
     ],
   ])("stops the build when the page has %s to start after the paint", (_what, page) => {
     expect(() => startScriptsAfterPaint(page)).toThrow(/defer.*Upgrading Expo/s);
+  });
+
+  describe("the page's own screen script", () => {
+    const EXPORT_PAGE = TEMPLATE.replace("/app.js", "/_expo/static/js/web/index-0a1b.js");
+    const exportWith = (files: readonly string[]) => {
+      const dir = mkdtempSync(join(tmpdir(), "prerender-scripts-"));
+      const scripts = join(dir, "_expo", "static", "js", "web");
+      mkdirSync(scripts, { recursive: true });
+      for (const file of files) writeFileSync(join(scripts, file), "");
+      return dir;
+    };
+    const FILES = [
+      "index-0a1b.js",
+      "projects_tab-9f9f.js",
+      "projects_tab-9f9f.js.br",
+      "about_screen-1234.js",
+      "contact_screen-5678.js",
+      "project_detail_screen-abcd.js",
+    ];
+
+    it.each([
+      ["/", null],
+      ["/projects", "/_expo/static/js/web/projects_tab-9f9f.js"],
+      ["/about", "/_expo/static/js/web/about_screen-1234.js"],
+      ["/contact", "/_expo/static/js/web/contact_screen-5678.js"],
+      ["/projects/harbourline", "/_expo/static/js/web/project_detail_screen-abcd.js"],
+      ["/no/such/page", null],
+    ])("%s draws with %s", (path, want) => {
+      expect(screenScriptAddresses(exportWith(FILES), EXPORT_PAGE)(path)).toBe(want);
+    });
+
+    it("names each script after a screen module that exists, as the export does", () => {
+      for (const path of ["/projects", "/about", "/contact", "/projects/x"]) {
+        const script = screenScriptOfPath(path);
+        expect(existsSync(join(__dirname, "..", "src", "screens", `${script}.tsx`))).toBe(true);
+      }
+    });
+
+    it("stops the build when the export has no script for a page's screen", () => {
+      const dir = exportWith(FILES.filter((f) => !f.startsWith("about_screen")));
+      const scriptOf = screenScriptAddresses(dir, EXPORT_PAGE);
+      expect(scriptOf("/")).toBeNull();
+      expect(() => scriptOf("/about")).toThrow(/about_screen/);
+    });
+
+    it("preloads it from the head", () => {
+      const html = composePage(TEMPLATE, {
+        page: { path: "/about", file: "about/index.html" },
+        rendered: {
+          html: "<main></main>",
+          styleId: "rn-sheet",
+          css: "",
+          windowCss: { id: "classes", css: "" },
+        },
+        head: "<title>T</title>",
+        fontFaces: "",
+        copy: { url: "/copy.json", savedAtMillis: 1 },
+        screenScript: "/s/about_screen-1234.js",
+      });
+      const head = html.slice(0, html.indexOf("</head>"));
+      expect(head).toContain('<link rel="preload" as="script" href="/s/about_screen-1234.js" />');
+    });
   });
 });

@@ -16,6 +16,7 @@ import {
 } from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
+import type { Destination } from "../widgets/destination";
 import { Tappable } from "../widgets/tappable";
 import { classMark } from "../widgets/window_size";
 
@@ -33,7 +34,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
     >
       <View style={styles.intro}>
         <MaterialIcon name="mail_outline" size={60} color={colors.accent} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Get in Touch
         </Text>
         <Text style={styles.subheading}>Have a project in mind? Let&apos;s talk!</Text>
@@ -47,6 +48,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
               () => void OPEN_LINK[kind.open](contactAddress(kind, profile)),
               kind.line === "value" ? profile[kind.field] : kind.line.text,
               kind.label,
+              { url: contactAddress(kind, profile), open: kind.open },
             )}
           </Fragment>
         ))}
@@ -66,7 +68,13 @@ export function ContactScreen({ profile }: ContactScreenProps) {
 }
 
 /** One tappable row, named by its two visible lines. */
-export function _buildContactCard(icon: IconName, onTap: () => void, value: string, label: string) {
+export function _buildContactCard(
+  icon: IconName,
+  onTap: () => void,
+  value: string,
+  label: string,
+  to?: Destination,
+) {
   return (
     // The ripple is clipped by this wrapper's rounded corners, which Android does not do
     // for a ripple drawn on the rounded view itself.
@@ -75,6 +83,7 @@ export function _buildContactCard(icon: IconName, onTap: () => void, value: stri
         accessibilityRole="button"
         accessibilityLabel={value === "" ? label : `${label}, ${value}`}
         onPress={onTap}
+        to={to}
         style={styles.cardContent}
         {...classMark("hover")}
       >

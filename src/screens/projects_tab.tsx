@@ -25,6 +25,7 @@ import { compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { classMark, useLaidOutByStyleSheet, useWindowSize } from "../widgets/window_size";
 import { GridCell } from "./grid_cell";
+import type { ProjectLink } from "./grid_cell.types";
 
 const INSET = GRID.inset;
 const GAP = GRID.gap;
@@ -37,6 +38,7 @@ export interface ProjectsTabProps {
   projects: readonly Project[];
   onRefresh: () => Promise<void>;
   onOpenProject: (project: Project) => void;
+  projectLink?: ProjectLink;
 }
 
 export interface GridCellSize {
@@ -106,7 +108,7 @@ export function gridWindow(
  * handed the next project instead of being unmounted, so a fast scroll re-binds cards rather
  * than building and tearing them down.
  */
-export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
+export function ProjectsTab({ projects, onRefresh, onOpenProject, projectLink }: ProjectsTabProps) {
   const { width, height: windowHeight, fontScale } = useWindowSize();
   // The grid's own width, for the window width it was laid out in: a width taken before the
   // window last changed size is not used.
@@ -165,6 +167,7 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
               viewport={viewport}
               offsetSinkRef={offsetSinkRef}
               onOpenProject={onOpenProject}
+              projectLink={projectLink}
             />
           </Animated.ScrollView>
         )}
@@ -208,6 +211,7 @@ function GridCells({
   viewport,
   offsetSinkRef,
   onOpenProject,
+  projectLink,
 }: {
   onMeasure: (width: number) => void;
   /** Whether the grid's own width is known. */
@@ -220,6 +224,7 @@ function GridCells({
   viewport: number;
   offsetSinkRef: RefObject<((y: number) => void) | null>;
   onOpenProject: (project: Project) => void;
+  projectLink?: ProjectLink;
 }) {
   const rowStep = cellHeight + GAP;
   const rows = Math.ceil(projects.length / columns);
@@ -290,6 +295,7 @@ function GridCells({
         width={cellWidth}
         height={cellHeight}
         onOpenProject={onOpenProject}
+        projectLink={projectLink}
       />,
     );
   }

@@ -4,7 +4,13 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { RAIL_WIDTH } from "../config/window_class";
 import { APP_BAR_HEIGHT, colors, space } from "../theme";
-import { NAV_ITEMS, NavDestination, type BottomNavBarProps } from "./bottom_nav_bar";
+import {
+  NAV_ITEMS,
+  NavDestination,
+  NavItemDrawing,
+  type BottomNavBarProps,
+} from "./bottom_nav_bar";
+import { DESTINATIONS_ROLE } from "./link";
 
 export type NavigationRailProps = BottomNavBarProps;
 
@@ -19,8 +25,7 @@ export const NavigationRail = memo(function NavigationRail({
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
-      aria-orientation="vertical"
+      accessibilityRole={DESTINATIONS_ROLE}
       style={[
         styles.rail,
         {
@@ -38,13 +43,18 @@ export const NavigationRail = memo(function NavigationRail({
           index={index}
           selected={index === selectedIndex}
           onSelect={onSelect}
+          ripple={ripple}
           style={styles.item}
           testID={`rail-${item.label.toLowerCase()}`}
-        />
+        >
+          <NavItemDrawing item={item} selected={index === selectedIndex} />
+        </NavDestination>
       ))}
     </View>
   );
 });
+
+const ripple = { color: colors.ripple, borderless: true };
 
 // The first item sits level with the pages' bars.
 const RAIL_TOP = (APP_BAR_HEIGHT - 56) / 2 + space.xs;

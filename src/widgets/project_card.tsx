@@ -16,6 +16,7 @@ import {
 import { Chip } from "./chip";
 import { Picture } from "./picture";
 import { MaterialIcon } from "./material_icon";
+import type { Destination } from "./destination";
 import { Tappable } from "./tappable";
 import { compactCardMetrics } from "./compact_card_metrics";
 import { Gradient } from "./gradient";
@@ -24,6 +25,8 @@ import { classMark } from "./window_size";
 export interface ProjectCardProps {
   project: Project;
   onTap: () => void;
+  /** The project's page, which the card is a link to on the web. */
+  to?: Destination;
   compact: boolean;
   testID?: string;
   /** The first picture on screen: fetched ahead of the others. */
@@ -50,6 +53,7 @@ const {
 export const ProjectCard = memo(function ProjectCard({
   project,
   onTap,
+  to,
   compact,
   testID,
   highPriority = false,
@@ -57,7 +61,7 @@ export const ProjectCard = memo(function ProjectCard({
 }: ProjectCardProps) {
   return (
     <View style={[styles.frame, compact ? styles.compactFrame : styles.fullRadius]}>
-      {/* The button laid over the card carries its name, so assistive tech meets the card
+      {/* The button (a link on the web) laid over the card carries its name, so assistive tech meets the card
           once; the drawing underneath is hidden from it and takes no touches. */}
       <View aria-hidden pointerEvents="none" style={compact ? styles.fill : undefined}>
         {compact ? _buildCompactCard(project, recyclingKey) : _buildFullCard(project, highPriority)}
@@ -65,6 +69,7 @@ export const ProjectCard = memo(function ProjectCard({
       <Tappable
         testID={testID}
         onPress={onTap}
+        to={to}
         accessibilityRole="button"
         accessibilityLabel={cardName(project, compact)}
         ripple={ripple}
