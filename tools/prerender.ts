@@ -8,21 +8,43 @@ import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
 
 import { PORTFOLIO_PATH } from "../src/config/origin";
-import { portfolioFromText } from "../src/models/portfolio_data";
+import { portfolioFromText, type PortfolioData } from "../src/models/portfolio_data";
+import { keysOfDocument } from "../src/models/project_keys";
 import { decodeBodyText } from "../src/platform/body_text";
 import { BUILD_COPY_ELEMENT_ID } from "../src/platform/build_copy.web";
 import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
 import { escapeHtml, headHtml, pageHead, scriptJson } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
-import { pagesOf, type Page } from "../src/site/pages";
+import { NOT_FOUND_FILE, pagesOf, type Page } from "../src/site/pages";
+import { addressFromPath } from "../src/routes";
 import type { RenderedPage, BuildCopy } from "../src/site/render_page";
-import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
+import { checkDocument, exitCodeOf, PLAIN, printable, renderText } from "./check";
+import { STDIN } from "./check/types";
 import { writeSiteFiles } from "./site_files";
 
 const ROOT = join(__dirname, "..");
 
 /** The document would be refused by the app: the checker's report says why. */
 export class DocumentRejected extends Error {}
+
+/** One page could not be written: the message names its address, its project and why. */
+export class PageFailed extends Error {}
+
+/** The project an address shows, as the owner finds it in the document, or null for a tab. */
+export function projectNamed(data: PortfolioData, path: string): string | null {
+  const address = addressFromPath(path);
+  if (address.screen !== "project") return null;
+  const project = keysOfDocument(data).find(address.projectKey);
+  if (project === undefined) return null;
+  const id = project.id.length > 80 ? `${project.id.slice(0, 80)}…` : project.id;
+  return `projects[${data.projects.indexOf(project)}] (id ${printable(JSON.stringify(id))})`;
+}
+
+function pageFailure(data: PortfolioData, page: Page, reason: string): PageFailed {
+  const project = projectNamed(data, page.path);
+  const what = project === null ? page.path : `${page.path}, ${project}`;
+  return new PageFailed(`Could not write the page of ${printable(what)}: ${reason}`);
+}
 
 interface Renderer {
   setBuildCopy(copy: BuildCopy | null): void;
@@ -165,32 +187,44 @@ function fileSafeKey(file: string): string | null {
 }
 
 /**
- * Checks the document with the checker's rules (refused: DocumentRejected with the report),
- * publishes it at /api/portfolio.json and writes every page into `dir`.
+ * Checks a document's bytes with the checker's rules: one the app would refuse throws
+ * DocumentRejected with the report (naming the document `name`); warnings go to `log`.
+ */
+export async function checkSiteDocument(
+  name: string,
+  bytes: Uint8Array,
+  log: (line: string) => void,
+): Promise<void> {
+  const checked = await checkDocument(STDIN, {
+    timeoutMs: 30_000,
+    readStdin: () => Promise.resolve(bytes),
+  });
+  const report = { ...checked, source: name };
+  const text = renderText(report, exitCodeOf(report, false), false, PLAIN);
+  if (!report.ok || report.unreadable) throw new DocumentRejected(text);
+  if (report.warningCount > 0) log(text);
+}
+
+/**
+ * Checks the document with the checker's rules (refused: DocumentRejected with the report)
+ * unless the caller did (`checked`), publishes it at /api/portfolio.json and writes every page
+ * into `dir`, then the sitemap of those pages.
  */
 export async function prerenderSite(
   dir: string,
   docFile: string,
   origin: string,
-  options: { now?: number; log?: (line: string) => void } = {},
+  options: { now?: number; log?: (line: string) => void; checked?: boolean } = {},
 ): Promise<PrerenderResult> {
   const log = options.log ?? console.log;
-  const report = await checkDocument(docFile, {
-    timeoutMs: 30_000,
-    readStdin: () => Promise.reject(new Error("no standard input here")),
-  });
-  const exitCode = exitCodeOf(report, false);
-  const text = renderText(report, exitCode, false, PLAIN);
-  if (!report.ok || report.unreadable) throw new DocumentRejected(text);
-  if (report.warningCount > 0) log(text);
-
   const bytes = readFileSync(docFile);
+  if (options.checked !== true) await checkSiteDocument(docFile, bytes, log);
+
   const documentText = decodeBodyText(bytes, "application/json");
   const data = portfolioFromText(documentText);
   const published = join(dir, ...PORTFOLIO_PATH.split("/"));
   mkdirSync(dirname(published), { recursive: true });
   writeFileSync(published, bytes);
-  writeSiteFiles(dir, data, origin);
 
   const copy: BuildCopy = { text: documentText, savedAtMillis: options.now ?? Date.now() };
   const renderer = await bundleRenderer(origin);
@@ -199,23 +233,39 @@ export async function prerenderSite(
   const fontFaces = iconFontFaces(dir);
   const written: Page[] = [];
   const skipped: string[] = [];
+  const writtenBy = new Map<string, Page>();
   for (const page of pagesOf(data)) {
     const file = fileSafeKey(page.file);
     if (file === null) {
       skipped.push(page.path);
+      const project = projectNamed(data, page.path) ?? page.path;
+      log(`No page for ${printable(project)}: no file can hold its address; it opens in the app.`);
       continue;
     }
-    const rendered = await renderer.renderPage(page.path);
-    const jsonLd = jsonLdFor(data, page.path, origin);
-    const head = headHtml(
-      pageHead(data, page.path, origin),
-      jsonLd === undefined ? null : jsonLdText(jsonLd),
-    );
-    const html = composePage(template, { page, rendered, head, fontFaces, copy });
-    const target = join(dir, ...file.split("/"));
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, html);
+    // The key rule keeps files apart; a second page on one file would silently replace the first.
+    const earlier = writtenBy.get(file);
+    if (earlier !== undefined) {
+      throw pageFailure(data, page, `its file ${file} is also the page of ${earlier.path}`);
+    }
+    writtenBy.set(file, page);
+    try {
+      const rendered = await renderer.renderPage(page.path);
+      const jsonLd = jsonLdFor(data, page.path, origin);
+      const head = headHtml(
+        pageHead(data, page.path, origin),
+        jsonLd === undefined ? null : jsonLdText(jsonLd),
+      );
+      const html = composePage(template, { page, rendered, head, fontFaces, copy });
+      const target = join(dir, ...file.split("/"));
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, html);
+    } catch (error) {
+      throw pageFailure(data, page, error instanceof Error ? error.message : String(error));
+    }
     written.push(page);
   }
+  // Exactly the addresses that have a page.
+  const listed = written.filter((page) => page.file !== NOT_FOUND_FILE).map((page) => page.path);
+  writeSiteFiles(dir, data, origin, listed);
   return { pages: written, skipped };
 }
