@@ -173,9 +173,14 @@ function leftBehind(name: string, entry: string): [kind: string, pid: number] | 
 function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     return error instanceof Error && "code" in error && error.code === "EPERM";
+  }
+  // A killed build whose parent has not reaped it yet still answers, as a zombie (Linux).
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
+  } catch {
+    return true;
   }
 }
 
@@ -396,7 +401,9 @@ export function parseBuildArgs(argv: readonly string[], baseDir: string): BuildA
 export const DIST = join(ROOT, "dist");
 
 async function main(argv: readonly string[]): Promise<void> {
-  const args = parseBuildArgs(argv, invocationDir("build:web"));
+  const typedIn = invocationDir("build:web");
+  const shown = relative(typedIn, DIST) || ".";
+  const args = parseBuildArgs(argv, typedIn);
   if (args.help) {
     console.log(buildUsage());
     return;
@@ -404,7 +411,7 @@ async function main(argv: readonly string[]): Promise<void> {
   if (args.recompress) {
     const { compressed, removed } = refreshFinishedSite(DIST);
     console.log(
-      `${relative(process.cwd(), DIST) || "."}/: ${compressed} compressed copies rewritten, ${removed} stale ones removed, the service worker's table rewritten.`,
+      `${shown}/: ${compressed} compressed copies rewritten, ${removed} stale ones removed, the service worker's table rewritten.`,
     );
     return;
   }
@@ -413,7 +420,7 @@ async function main(argv: readonly string[]): Promise<void> {
   // bundle name one origin.
   loadProjectEnv(ROOT, { mode: "production", silent: true });
   await buildSite({ outDir: DIST, origin: process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, doc });
-  console.log(`The site is in ${relative(process.cwd(), DIST) || "."}/.`);
+  console.log(`The site is in ${shown}/.`);
 }
 
 if (require.main === module) {
