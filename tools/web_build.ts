@@ -236,6 +236,7 @@ export async function buildSite(build: SiteBuild): Promise<void> {
   const { outDir, doc, exportInto = exportWebApp, log = console.log } = build;
   const origin = buildOrigin(build.origin);
   if (doc !== null) await checkSiteDocument(doc.name, doc.bytes, log);
+  mkdirSync(dirname(outDir), { recursive: true });
   recoverInterruptedBuilds(outDir);
   const staging = mkdtempSync(`${outDir}${STAGING}${process.pid}-`);
   try {
