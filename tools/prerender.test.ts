@@ -3,7 +3,9 @@ import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { composePage, DocumentRejected, prerenderSite } from "./prerender";
+import { PortfolioData } from "../src/models/portfolio_data";
+import { portfolioJson, projectJson } from "../src/testing/fixtures";
+import { composePage, DocumentRejected, positionedIdNotes, prerenderSite } from "./prerender";
 
 const TEMPLATE =
   "<html><head><title>It's Velmar!</title></head>" +
@@ -50,5 +52,20 @@ describe("pre-rendering the site", () => {
     expect(html).toContain('<link rel="preload" as="script" href="/app.js" />');
     expect(html).not.toContain("defer");
     expect(html.indexOf("portfolio-document")).toBeLessThan(html.lastIndexOf("/app.js"));
+  });
+});
+
+describe("ids that go by their position", () => {
+  it("are each named in a line with the address the project has instead", () => {
+    const ids = ["", "@1", "index.html", "twin", "twin", "kept", "x".repeat(300)];
+    const data = PortfolioData.fromJson(
+      portfolioJson({ projects: ids.map((id) => projectJson({ id })) }),
+    );
+    // The empty id and the repeated ones are the checker's to point out.
+    expect(positionedIdNotes(data)).toEqual([
+      'projects[1] (id "@1") is at /projects/@2: its id cannot be an address of its own.',
+      'projects[2] (id "index.html") is at /projects/@3: its id cannot be an address of its own.',
+      `projects[6] (id "${"x".repeat(80)}…") is at /projects/@7: its id cannot be an address of its own.`,
+    ]);
   });
 });

@@ -40,6 +40,25 @@ export function projectNamed(data: PortfolioData, path: string): string | null {
   return `projects[${data.projects.indexOf(project)}] (id ${printable(JSON.stringify(id))})`;
 }
 
+/**
+ * A line for each project with an id of its own that still goes by its position (a name of the
+ * site's own files, too long for a file, spelled as another's position key), so that the owner
+ * learns its address from the build rather than from a dead link.
+ */
+export function positionedIdNotes(data: PortfolioData): string[] {
+  const { keys } = keysOfDocument(data);
+  const uses = new Map<string, number>();
+  for (const { id } of data.projects) uses.set(id, (uses.get(id) ?? 0) + 1);
+  return data.projects.flatMap(({ id }, i) => {
+    const key = keys[i] ?? "";
+    if (id === "" || uses.get(id) !== 1 || !key.startsWith("@")) return [];
+    const project = projectNamed(data, `/projects/${key}`) ?? key;
+    return [
+      `${printable(project)} is at /projects/${key}: its id cannot be an address of its own.`,
+    ];
+  });
+}
+
 function pageFailure(data: PortfolioData, page: Page, reason: string): PageFailed {
   const project = projectNamed(data, page.path);
   const what = project === null ? page.path : `${page.path}, ${project}`;
@@ -231,6 +250,7 @@ export async function prerenderSite(
   renderer.setBuildCopy(copy);
   const template = readFileSync(join(dir, "index.html"), "utf8");
   const fontFaces = iconFontFaces(dir);
+  for (const note of positionedIdNotes(data)) log(note);
   const written: Page[] = [];
   const skipped: string[] = [];
   const writtenBy = new Map<string, Page>();
