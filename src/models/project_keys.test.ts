@@ -66,6 +66,11 @@ describe("project keys", () => {
     { case: "the position of a project that has an id", ids: ["alder", "birch"], key: "@2" },
     { case: "a position past the end", ids: ["", ""], key: "@3" },
     { case: "an id not in the document", ids: ["alder"], key: "nope" },
+    {
+      case: "%40 and a position of a project that has an id",
+      ids: ["alder", "birch"],
+      key: "%402",
+    },
   ])("names nothing: $case", ({ ids, key }) => {
     expect(keysOfDocument(documentWithIds(ids)).find(key)).toBeUndefined();
   });
@@ -91,6 +96,15 @@ describe("project keys", () => {
 });
 
 describe("project keys as a host sees them", () => {
+  // A host decodes the address: the app opens the project whose page the host sends.
+  it.each([
+    { case: "the old key of an id that gave way", ids: ["", "@1"], key: "%401", at: 0 },
+    { case: "a position spelled by its own project's id", ids: ["alder", "@2"], key: "@2", at: 1 },
+  ])("opens $case", ({ ids, key, at }) => {
+    const data = documentWithIds(ids);
+    expect(keysOfDocument(data).find(key)).toBe(data.projects[at]);
+  });
+
   // Hosts look a page up by the decoded key: no two projects may ever meet there.
   it("gives every project a file of its own, whatever the ids", () => {
     const ids = fc.constantFrom("", "@1", "@2", "@3", "@5", "%401", "x", "x", "index.html", ".");

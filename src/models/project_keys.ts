@@ -18,6 +18,8 @@
 import type { PortfolioData, Project } from "./portfolio_data";
 
 const POSITION = /^@([1-9][0-9]*)$/;
+/** A canonical key a host reads as a position key, or a position key read as an id: "%403", "@3". */
+const POSITION_SPELLED = /^(@|%40)[1-9][0-9]*$/;
 
 /** Whether every surrogate in `text` is one half of a pair. */
 export function isWellFormedText(text: string): boolean {
@@ -108,11 +110,16 @@ export function projectKeys(projects: readonly Project[]): ProjectKeys {
   }
   const keys = projects.map(({ id }, i) => (byId[i] ? encodeURIComponent(id) : `@${i + 1}`));
   const byKey = new Map(keys.map((key, i) => [key, projects[i]]));
+  // What a host serves for a key: its page's file, the key decoded ("%402" and "@2" are one).
+  // Unique by the rule above, so the app opens what the page at an address shows.
+  const byFile = new Map(keys.map((key, i) => [decodeURIComponent(key), projects[i]]));
   const byProject = new Map(projects.map((project, i) => [project, keys[i]]));
   return {
     keys,
     keyOf: (project) => byProject.get(project),
-    find: (key) => byKey.get(key),
+    find: (key) =>
+      byKey.get(key) ??
+      (POSITION_SPELLED.test(key) ? byFile.get(decodeURIComponent(key)) : undefined),
   };
 }
 
