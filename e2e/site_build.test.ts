@@ -1,6 +1,7 @@
 // `npm run build:web`'s assembly on a real export (a copy of the e2e build stands in for Metro's
 // output): a build that fails half-way leaves the last good site byte for byte and says which
-// project it could not write, in one line; a second build over a finished site replaces it whole.
+// project it could not write, in one line; a second build over a finished site replaces it whole;
+// a document of hostile ids builds, and every address of its sitemap serves its own project.
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import {
@@ -16,9 +17,12 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { after, describe, it } from "node:test";
 
+import { portfolioFromText } from "../src/models/portfolio_data";
+import { keysOfDocument } from "../src/models/project_keys";
 import { PageFailed } from "../tools/prerender";
+import { startPortfolioServer } from "../tools/server";
 import { buildSite, type ExportStep } from "../tools/web_build";
-import { E2E_DIST, E2E_ORIGIN, fixtureDocument } from "./harness";
+import { E2E_DIST, E2E_ORIGIN, E2E_PORT, fixtureDocument } from "./harness";
 import { HOSTILE_IDS, hostileIdsDocument, hostileTitle } from "./hostile_ids";
 
 const work = mkdtempSync(join(tmpdir(), "velmar-site-build-"));
@@ -107,5 +111,29 @@ describe("building the site", () => {
       .map((f) => /<title>([^<]*?) —/.exec(readFileSync(f, "utf8"))?.[1]);
     const expected = HOSTILE_IDS.map((_, i) => hostileTitle(i)).filter((_, i) => i !== slash);
     assert.deepEqual(titles.sort(), expected.sort());
+
+    // Served as the demo serves it: every address of the sitemap is its own project's page.
+    const server = await startPortfolioServer({ port: E2E_PORT, webRoot: out });
+    try {
+      const data = portfolioFromText(readFileSync(join(out, "api", "portfolio.json"), "utf8"));
+      const sitemap = readFileSync(join(out, "sitemap.xml"), "utf8");
+      const paths = [...sitemap.matchAll(/<loc>([^<]*)<\/loc>/g)].map(
+        (m) => new URL(m[1] ?? "").pathname,
+      );
+      assert.equal(paths.filter((p) => p.startsWith("/projects/")).length, expected.length);
+      for (const path of paths) {
+        const answer = await fetch(`${server.origin}${path}`);
+        assert.equal(answer.status, 200, path);
+        if (!path.startsWith("/projects/")) continue;
+        const project = keysOfDocument(data).find(path.slice("/projects/".length));
+        const title = /<title>([^<]*)<\/title>/.exec(await answer.text())?.[1] ?? "";
+        assert.ok(
+          project !== undefined && title.startsWith(`${project.title} —`),
+          `${path}: ${title}`,
+        );
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
