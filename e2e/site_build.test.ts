@@ -97,6 +97,28 @@ describe("building the site", () => {
     assert.equal(readdirSync(join(out, "..")).join(), "dist");
   });
 
+  // A file system that ignores case holds "Alder" and "alder" in one file; the second page must
+  // not replace the first. Here the file is there before the page, as it would be for "alder".
+  it("leaves out, with a warning, a page whose file the file system already holds", async () => {
+    const out = join(mkdtempSync(join(work, "folded-")), "dist");
+    const taken = copyOfExport((dir) => {
+      mkdirSync(join(dir, "projects", "p1"), { recursive: true });
+      writeFileSync(join(dir, "projects", "p1", "index.html"), "another project's page");
+    });
+    const lines = await build(out, fixtureDocument("Folded Owner"), taken);
+    assert.ok(
+      lines.some((l) =>
+        l.startsWith('No page for projects[0] (id "p1"): this file system already holds its file'),
+      ),
+      lines.join("\n"),
+    );
+    assert.equal(
+      readFileSync(join(out, "projects", "p1", "index.html"), "utf8"),
+      "another project's page",
+    );
+    assert.doesNotMatch(readFileSync(join(out, "sitemap.xml"), "utf8"), /\/projects\/p1</);
+  });
+
   it("builds every id the checker accepts, each project on a page of its own", async () => {
     const out = join(mkdtempSync(join(work, "hostile-")), "dist");
     const lines = await build(out, hostileIdsDocument());

@@ -1,7 +1,7 @@
 // Renders every address of the site to its own page at build time, from the owner's document,
 // with the app's own components (React Native Web on Node), and publishes the document beside
 // the pages. Run by tools/web_build.ts after `expo export --platform web`.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 
@@ -253,21 +253,33 @@ export async function prerenderSite(
   for (const note of positionedIdNotes(data)) log(note);
   const written: Page[] = [];
   const skipped: string[] = [];
-  const writtenBy = new Map<string, Page>();
+  const byFoldedName = new Map<string, Page>();
   for (const page of pagesOf(data)) {
     const file = fileSafeKey(page.file);
+    const project = projectNamed(data, page.path) ?? page.path;
     if (file === null) {
       skipped.push(page.path);
-      const project = projectNamed(data, page.path) ?? page.path;
       log(`No page for ${printable(project)}: no file can hold its address; it opens in the app.`);
       continue;
     }
-    // The key rule keeps files apart; a second page on one file would silently replace the first.
-    const earlier = writtenBy.get(file);
-    if (earlier !== undefined) {
-      throw pageFailure(data, page, `its file ${file} is also the page of ${earlier.path}`);
+    const target = join(dir, ...file.split("/"));
+    // The key rule keeps files apart, but a file system that ignores case or normalizes accents
+    // (macOS's, by default) holds "Alder" and "alder" in one file: the second page would replace
+    // the first.
+    const folded = file.normalize("NFD").toLowerCase();
+    const earlier = byFoldedName.get(folded);
+    if (file !== "index.html" && existsSync(target)) {
+      skipped.push(page.path);
+      const other =
+        earlier === undefined
+          ? ""
+          : ` (${printable(projectNamed(data, earlier.path) ?? earlier.path)})`;
+      log(
+        `No page for ${printable(project)}: this file system already holds its file for another page${other}; it opens in the app.`,
+      );
+      continue;
     }
-    writtenBy.set(file, page);
+    byFoldedName.set(folded, page);
     try {
       const rendered = await renderer.renderPage(page.path);
       const jsonLd = jsonLdFor(data, page.path, origin);
@@ -276,7 +288,6 @@ export async function prerenderSite(
         jsonLd === undefined ? null : jsonLdText(jsonLd),
       );
       const html = composePage(template, { page, rendered, head, fontFaces, copy });
-      const target = join(dir, ...file.split("/"));
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, html);
     } catch (error) {
