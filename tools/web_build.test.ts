@@ -338,22 +338,27 @@ describe("the build's command line", () => {
     [["--doc", "tools"], 2, /^--doc tools is a directory, not a file\.$/],
     [["--nope"], 2, /^Unknown option '--nope'\./],
     [["--doc", "tools/fixtures/edge_cases.json"], 1, /^EXPO_PUBLIC_PORTFOLIO_ORIGIN is not set/],
-  ])("npm run build:web -- %j: exit %i", async (argv, code, line) => {
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      npm_lifecycle_event: "build:web",
-      INIT_CWD: join(__dirname, ".."),
-    };
-    delete env.EXPO_PUBLIC_PORTFOLIO_ORIGIN;
-    const tsx = join(__dirname, "..", "node_modules", ".bin", "tsx");
-    const result = await new Promise<{ code: number; stderr: string }>((done) =>
-      execFile(tsx, [join(__dirname, "web_build.ts"), ...argv], { env }, (error, _out, stderr) =>
-        done({ code: error === null ? 0 : Number(error.code), stderr }),
-      ),
-    );
-    expect(result.code).toBe(code);
-    const [first = "", ...rest] = result.stderr.trimEnd().split("\n");
-    expect(first).toMatch(line);
-    expect(rest.filter((l) => l !== "dist/ is left as it was.")).toEqual([]);
-  });
+    // Typed in tools/: the path is taken from there, not from the project's root.
+    [["--doc", "fixtures"], 2, /^--doc fixtures is a directory/, __dirname],
+  ])(
+    "npm run build:web -- %j: exit %i",
+    async (argv, code, line, typedIn = join(__dirname, "..")) => {
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        npm_lifecycle_event: "build:web",
+        INIT_CWD: typedIn,
+      };
+      delete env.EXPO_PUBLIC_PORTFOLIO_ORIGIN;
+      const tsx = join(__dirname, "..", "node_modules", ".bin", "tsx");
+      const result = await new Promise<{ code: number; stderr: string }>((done) =>
+        execFile(tsx, [join(__dirname, "web_build.ts"), ...argv], { env }, (error, _out, stderr) =>
+          done({ code: error === null ? 0 : Number(error.code), stderr }),
+        ),
+      );
+      expect(result.code).toBe(code);
+      const [first = "", ...rest] = result.stderr.trimEnd().split("\n");
+      expect(first).toMatch(line);
+      expect(rest.filter((l) => l !== "dist/ is left as it was.")).toEqual([]);
+    },
+  );
 });

@@ -354,11 +354,22 @@ export const BUILD_OPTIONS = {
   { type: "string" | "boolean"; short?: string; value?: string; help: string }
 >;
 
+/** `text` in lines of at most 96 characters, each starting with `indent`. */
+function wrap(text: string, indent: string): string {
+  const lines: string[] = [];
+  for (const word of text.split(" ")) {
+    const last = lines.length - 1;
+    if (last >= 0 && (lines[last] ?? "").length + word.length < 96) lines[last] += ` ${word}`;
+    else lines.push(indent + word);
+  }
+  return lines.join("\n");
+}
+
 export function buildUsage(): string {
   const rows = Object.entries(BUILD_OPTIONS).map(([name, row]) => {
     const value = "value" in row ? ` ${row.value}` : "";
     const short = "short" in row ? `-${row.short}, ` : "";
-    return `  ${short}--${name}${value}\n      ${row.help}`;
+    return `  ${short}--${name}${value}\n${wrap(row.help, "      ")}`;
   });
   return USAGE.replace("%OPTIONS%", rows.join("\n"));
 }
