@@ -40,6 +40,8 @@ describe("finishing the web build", () => {
   it("writes the endpoint into the page's early request, and compresses the page", async () => {
     const dir = mkdtempSync(join(tmpdir(), "web-build-"));
     copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
+    // Where the export copies the icon fonts.
+    mkdirSync(join(dir, "assets", "assets", "fonts"), { recursive: true });
     await finishWebBuild(dir, "https://portfolio.example/", null, () => {});
     const html = readFileSync(join(dir, "index.html"), "utf8");
     expect(html).toContain('var endpoint = "https://portfolio.example/api/portfolio.json";');
@@ -53,6 +55,11 @@ describe("finishing the web build", () => {
       expect(existsSync(join(dir, "icons", icon))).toBe(true);
       expect(worker).toContain(`"/icons/${icon}"`);
     }
+    // The manifest from the identity table, and the fonts' licence beside them.
+    const manifest = JSON.parse(readFileSync(join(dir, "manifest.webmanifest"), "utf8"));
+    expect(manifest).toMatchObject({ start_url: "/", display: "standalone" });
+    const licence = join(dir, "assets", "assets", "fonts", "LICENSE-MaterialIcons.txt");
+    expect(readFileSync(licence, "utf8")).toContain("Apache License");
   });
 
   // What is finished here is deployed: no origin must not mean the local sample server.
@@ -160,12 +167,14 @@ describe("the page's early request and the service", () => {
 const ORIGIN = "https://portfolio.example";
 const SCRIPT = join("_expo", "static", "js", "web", "index-0123456789abcdef.js");
 
-/** What `expo export` writes, cut down: the app's page and one hashed script. */
+/** What `expo export` writes, cut down: the app's page, one hashed script, the fonts' folder. */
 function fakeExport(then: (dir: string) => void = () => {}): ExportStep {
   return async (dir) => {
     copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
     mkdirSync(dirname(join(dir, SCRIPT)), { recursive: true });
     writeFileSync(join(dir, SCRIPT), "console.log('the app');\n".repeat(50));
+    // Where the export copies the icon fonts.
+    mkdirSync(join(dir, "assets", "assets", "fonts"), { recursive: true });
     then(dir);
   };
 }

@@ -2,9 +2,10 @@
 // and checked first; `expo export --platform web` then writes into a staging folder beside dist/,
 // which is finished there (the endpoint and the store's rule in the page for its early request;
 // with a document, every address rendered to its own page, the document at /api/portfolio.json,
-// sitemap.xml and robots.txt: tools/prerender.ts; the web icons; the service worker:
-// tools/service_worker.ts; a .br and a .gz beside every text file: tools/precompress.ts) and
-// only then put in dist/'s place. Whatever fails, dist/ stays the last good site.
+// sitemap.xml and robots.txt: tools/prerender.ts; the web manifest, tools/web_manifest.ts, and
+// its icons; the service worker: tools/service_worker.ts; a .br and a .gz beside every text
+// file: tools/precompress.ts) and only then put in dist/'s place. Whatever fails, dist/ stays
+// the last good site.
 //
 //   npm run build:web -- --doc portfolio.json   (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
 //   npm run build:web -- --recompress           (after editing a file of dist/ in place)
@@ -32,10 +33,12 @@ import { loadProjectEnv } from "@expo/env";
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
 import { MAX_READ_BYTES } from "./check";
+import { copyFontLicence } from "./font_licence";
 import { describeArgsError, invocationDir } from "./invocation";
 import { precompressDir, recompressDir } from "./precompress";
 import { checkSiteDocument, prerenderSite } from "./prerender";
 import { writeServiceWorker } from "./service_worker";
+import { writeWebManifest } from "./web_manifest";
 
 const ROOT = join(__dirname, "..");
 
@@ -105,6 +108,8 @@ export async function finishWebBuild(
     log(`Rendered ${pages.length} pages; published the document at ${PORTFOLIO_PATH}.`);
   }
   copyWebIcons(dir);
+  writeWebManifest(dir);
+  copyFontLicence(dir);
   writeServiceWorker(dir);
   precompressDir(dir);
 }
