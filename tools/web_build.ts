@@ -35,7 +35,7 @@ import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
 import { MAX_READ_BYTES } from "./check";
 import { copyFontLicence } from "./font_licence";
 import { describeArgsError, invocationDir } from "./invocation";
-import { precompressDir, recompressDir } from "./precompress";
+import { precompressDirInParallel, recompressDir } from "./precompress";
 import { checkSiteDocument, prerenderSite } from "./prerender";
 import { writeServiceWorker } from "./service_worker";
 import { writeWebManifest } from "./web_manifest";
@@ -111,7 +111,20 @@ export async function finishWebBuild(
   writeWebManifest(dir);
   copyFontLicence(dir);
   writeServiceWorker(dir);
-  precompressDir(dir);
+  await compressSaying(dir, log);
+}
+
+/** The compression step, which takes a while on a site of many pages, said as it goes. */
+async function compressSaying(dir: string, log: (line: string) => void): Promise<void> {
+  const started = Date.now();
+  let told = started;
+  const written = await precompressDirInParallel(dir, (done, total) => {
+    if (done === total || Date.now() - told >= 5000) {
+      told = Date.now();
+      log(`Compressing text files (Brotli and gzip): ${done} of ${total}`);
+    }
+  });
+  log(`Compressed: ${written} copies in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 /** The document to render the site from, read once: a FIFO or standard input has no second read. */
