@@ -59,7 +59,7 @@ const colourLiterals = [
   { selector: `TemplateElement[value.raw=${COLOUR}]`, message: colourMessage },
 ];
 const REACT_FREE_FILES = [
-  "src/routes.ts",
+  "src/navigation/routes.ts",
   "src/models/**",
   "src/services/**",
   "src/config/**",

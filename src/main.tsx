@@ -10,13 +10,13 @@ import {
   type RootStackParamList,
   type ScreenProps,
   type StackScreen,
-} from "./navigation";
+} from "./navigation/linking";
 import { applyLocale } from "./platform/locale";
 import { hydratesPage } from "./platform/page_start";
 import { currentPagePath, showHomeAddress } from "./platform/page_path";
 import { renderRoot } from "./platform/root_render";
-import { AppProviders } from "./providers";
-import { createStackNavigator } from "./stack_navigator";
+import { AppProviders } from "./state/providers";
+import { createStackNavigator } from "./navigation/stack_navigator";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
 import { PAGE_SCREENS } from "./screens/screen_modules";

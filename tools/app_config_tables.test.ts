@@ -3,7 +3,7 @@
 // these cases check it hands them to Android in the form the manifest takes.
 import type { ExpoConfig } from "expo/config";
 
-import { appLinkPaths } from "../src/routes";
+import { appLinkPaths } from "../src/navigation/routes";
 import { androidLinkQueries } from "../src/config/link_kinds";
 
 function appConfig(): ExpoConfig {

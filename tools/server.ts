@@ -34,7 +34,7 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { z } from "zod";
 
-import { isAppPath } from "../src/routes";
+import { isAppPath } from "../src/navigation/routes";
 
 import { COMPRESSIBLE, ENCODINGS } from "./precompress";
 

@@ -1,4 +1,4 @@
-import { addressFromPath, type Address } from "../routes";
+import { addressFromPath, type Address } from "../navigation/routes";
 
 declare global {
   // Read by Expo's web start: hydrate the root's markup instead of drawing into it afresh.

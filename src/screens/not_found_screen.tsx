@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { NotFoundProps } from "../navigation";
+import type { NotFoundProps } from "../navigation/linking";
 import { colors } from "../theme";
 import { NotFoundView } from "../widgets/page_states";
 

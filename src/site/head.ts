@@ -3,7 +3,7 @@
  * the document. No React here: the build writes it into every page, and the web app keeps
  * the live page's head in step as the visitor moves (src/site/use_page_head.web.ts).
  */
-import { addressFromPath, pathOfAddress, type Address } from "../routes";
+import { addressFromPath, pathOfAddress, type Address } from "../navigation/routes";
 import type { PortfolioData } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 

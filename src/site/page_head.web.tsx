@@ -6,7 +6,7 @@ import { useEffect, useSyncExternalStore } from "react";
 import type { NavigationState, PartialState } from "@react-navigation/native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
-import { pathFromState, stateFromPath } from "../navigation";
+import { pathFromState, stateFromPath } from "../navigation/linking";
 import { useLoadedPortfolio } from "../state/loaded_portfolio";
 import { metaTags, pageHead, type PageHead as Head } from "./head";
 

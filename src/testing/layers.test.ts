@@ -45,7 +45,7 @@ describe("layer rule", () => {
     { file: "src/main.tsx", code: 'import { newPhonePage } from "../e2e/harness";' },
     { file: "src/widgets/extra.tsx", code: 'import { run } from "../../bench/run";' },
     { file: "src/models/extra.ts", code: 'import { run } from "../../bench/run";' },
-    { file: "src/routes.ts", code: 'import { Linking } from "react-native";' },
+    { file: "src/navigation/routes.ts", code: 'import { Linking } from "react-native";' },
     // Presses go through Tappable.
     { file: "src/screens/extra.tsx", code: 'import { Pressable, Text } from "react-native";' },
     { file: "src/widgets/extra.tsx", code: 'import { TouchableOpacity } from "react-native";' },
