@@ -20,7 +20,7 @@ import { createStackNavigator } from "./navigation/stack_navigator";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
 import { PAGE_SCREENS } from "./screens/screen_modules";
-import { followNavigation, PageHead } from "./site/page_head";
+import { followNavigation, PageHead } from "./navigation/page_head";
 import { colors } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
 import { startIconFonts } from "./widgets/icon_fonts";

@@ -6,9 +6,9 @@ import { useEffect, useSyncExternalStore } from "react";
 import type { NavigationState, PartialState } from "@react-navigation/native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
-import { pathFromState, stateFromPath } from "../navigation/linking";
+import { pathFromState, stateFromPath } from "./linking";
 import { useLoadedPortfolio } from "../state/loaded_portfolio";
-import { metaTags, pageHead, type PageHead as Head } from "./head";
+import { metaTags, pageHead, type PageHead as Head } from "../site/head";
 
 let path = typeof location === "undefined" ? "/" : pathFromState(stateFromPath(location.pathname));
 const listeners = new Set<() => void>();
