@@ -4,7 +4,7 @@
 import type { ExpoConfig } from "expo/config";
 
 import { appLinkPaths } from "../src/navigation/routes";
-import { androidLinkQueries } from "../src/config/link_kinds";
+import { androidLinkQueries } from "../src/widgets/link_kinds";
 
 function appConfig(): ExpoConfig {
   process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN = "https://ada.example";

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, type CSSProperties } from "react";
 
-import { DEMO_LINK } from "../config/link_kinds";
-import { isCoverAddress } from "../platform/url_rule";
+import { DEMO_LINK } from "../widgets/link_kinds";
+import { isCoverAddress } from "../services/url_rule";
 import { colors, coverGradient, fontSize, radius, space } from "../theme";
 import { gradientImage } from "../widgets/gradient.web";
 import { iconGlyph, useIconFontsReady } from "../widgets/material_icon";

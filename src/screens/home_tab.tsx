@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View, type ListRenderItem } from "react-nat
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Profile, Project } from "../models/portfolio_data";
-import { isPictureAddress } from "../platform/url_rule";
+import { isPictureAddress } from "../services/url_rule";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,

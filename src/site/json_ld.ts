@@ -5,7 +5,7 @@
 import { addressFromPath, pathOfAddress } from "../navigation/routes";
 import type { PortfolioData, Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
-import { isCoverAddress, isPictureAddress, parseAddress, WEB_SCHEMES } from "../platform/url_rule";
+import { isCoverAddress, isPictureAddress, parseAddress, WEB_SCHEMES } from "../services/url_rule";
 import { scriptJson } from "./head";
 
 type LdValue = string | LdValue[] | { [key: string]: LdValue };
