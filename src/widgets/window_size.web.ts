@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { Dimensions, type ScaledSize } from "react-native";
+import type { WindowSizeTwin } from "./window_size.types";
 
 /** The phone-sized window the build renders each page for. */
 export const BUILD_WINDOW: ScaledSize = { width: 412, height: 915, scale: 1, fontScale: 1 };
@@ -30,3 +31,5 @@ const atBuild = () => BUILD_WINDOW;
 export function useWindowSize(): ScaledSize {
   return useSyncExternalStore(subscribe, current, atBuild);
 }
+
+export const platformTwin = { useWindowSize } satisfies WindowSizeTwin;

@@ -1,0 +1,6 @@
+import type { ScaledSize } from "react-native";
+
+// Both twins answer to this contract; tsc checks each against it (the web pass checks the .web one).
+export interface WindowSizeTwin {
+  readonly useWindowSize: () => ScaledSize;
+}
