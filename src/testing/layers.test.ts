@@ -114,6 +114,67 @@ describe("cycle rule", () => {
   });
 });
 
+describe("merge marker rule", () => {
+  const markers = (file: string, text: string) =>
+    ruleMessages("house/no-merge-markers", file, text);
+  const conflict = "<<<<<<< HEAD\nours\n=======\ntheirs\n>>>>>>> main\n";
+
+  it.each([
+    { file: "README.md", text: `# Title\n\n${conflict}` },
+    { file: "docs/extra.md", text: conflict },
+    { file: "extra.json", text: `{\n${conflict}}\n` },
+    { file: "public/_headers", text: conflict },
+    { file: ".ci/run", text: `#!/usr/bin/env bash\n${conflict}` },
+  ])("finds all three markers in $file", async ({ file, text }) => {
+    expect(await markers(file, text)).toHaveLength(3);
+  });
+
+  it("finds the base marker of a three-way conflict", async () => {
+    expect(await markers("docs/extra.md", "||||||| base\n")).toHaveLength(1);
+  });
+
+  it.each([
+    // A rule of equals signs, or a marker that does not start the line, is text.
+    "Some text\n\n==========\n",
+    "Written as `<<<<<<< HEAD` in a sentence.\n",
+    "a ======= b\n",
+    "```\n>>>>>>>>> eight\n```\n",
+  ])("leaves %p alone", async (text) => {
+    expect(await markers("docs/extra.md", text)).toEqual([]);
+  });
+});
+
+describe("twin contract rule", () => {
+  const twinMessages = (file: string, code: string) =>
+    ruleMessages("house/twin-contract", file, `${code}\n`);
+  const stated = (name: string, contract: string) =>
+    `import type { ${contract} } from "./${name}.types";\n` +
+    `export const Thing = () => null;\n` +
+    `export const platformTwin = { Thing } satisfies ${contract};`;
+
+  it.each([
+    // A web file with neither a contract beside it nor a statement of one.
+    { file: "src/widgets/extra.web.tsx", code: "export const Thing = () => null;", count: 2 },
+    // The contract is there, but this twin does not say it keeps it.
+    { file: "src/widgets/spinner.web.tsx", code: "export const Spinner = () => null;", count: 1 },
+    { file: "src/platform/http.ts", code: "export const platformTwin = { httpGet: 1 };", count: 1 },
+    // Android's side of a pair is held to the same rule.
+    { file: "src/widgets/spinner.tsx", code: "export const Spinner = () => null;", count: 1 },
+    { file: "src/platform/extra.native.ts", code: stated("extra", "ExtraTwin"), count: 1 },
+  ])("fails $file ($count)", async ({ file, code, count }) => {
+    expect(await twinMessages(file, code)).toHaveLength(count);
+  });
+
+  it.each([
+    { file: "src/widgets/spinner.web.tsx", code: stated("spinner", "SpinnerTwin") },
+    { file: "src/widgets/spinner.tsx", code: stated("spinner", "SpinnerTwin") },
+    // A file with no twin needs no contract.
+    { file: "src/widgets/extra.tsx", code: "export const Thing = () => null;" },
+  ])("allows $file", async ({ file, code }) => {
+    expect(await twinMessages(file, code)).toEqual([]);
+  });
+});
+
 describe("colour rule", () => {
   const colourMessages = (file: string, code: string) =>
     ruleMessages("no-restricted-syntax", file, `${code}\n`);
