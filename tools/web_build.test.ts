@@ -114,7 +114,7 @@ async function serviceAsks(entries: Record<string, string>): Promise<boolean> {
   const service = new PortfolioService({
     preferences: preferences.obtain,
     peekPreferences: () => preferences,
-    nowMicros: () => NOW_MS * 1000,
+    nowMillis: () => NOW_MS,
     endpoint: ENDPOINT,
     httpGet: () => {
       asked = true;

@@ -12,7 +12,6 @@ import {
 import { MemoryPreferences } from "../testing/memory_preferences";
 import {
   CACHE_KEY,
-  CACHE_LIFETIME_MICROS,
   PortfolioService,
   STATUS_MESSAGE_PREFIX,
   TIMESTAMP_KEY,
@@ -32,7 +31,8 @@ const LACKS_PROFILE = '{"skills": {}, "services": [], "projects": []}';
 const MINUTE_MS = 60_000;
 const NOW_MS = 1_767_225_600_000;
 // Not a whole millisecond: the stored time is the floor.
-const NOW_MICROS = NOW_MS * 1000 + 999;
+const NOW = NOW_MS + 0.999;
+const HOUR_MS = 3_600_000;
 
 const good: TestResponse = { body: NEW_TEXT, headers: JSON_TYPE };
 const withStatus = (status: number): TestResponse => ({ ...good, status });
@@ -63,13 +63,13 @@ function entries({ text, time }: Stored): Record<string, string> {
 // The production rules with limits short enough for a test.
 const SHORT_LIMITS = { idleMs: 300, totalMs: 900 };
 
-function setup(stored: Stored, answer?: Answer, nowMicros = NOW_MICROS) {
+function setup(stored: Stored, answer?: Answer, now = NOW) {
   const preferences = new MemoryPreferences(entries(stored));
   if (answer !== undefined && answer !== "unreachable") server.route(PATH, answer);
   const origin = answer === "unreachable" ? deadOrigin : server.origin;
   const service = new PortfolioService({
     preferences: preferences.obtain,
-    nowMicros: () => nowMicros,
+    nowMillis: () => now,
     endpoint: origin + PATH,
     httpGet: (url) => httpGet(url, { limits: SHORT_LIMITS }),
   });
@@ -192,20 +192,15 @@ describe("what a call does by the state of the store", () => {
 describe("the age test", () => {
   const storedMs = NOW_MS - 10 * MINUTE_MS;
   it.each([
-    ["a microsecond short of an hour", storedMs * 1000 + CACHE_LIFETIME_MICROS - 1, "Old", 0],
-    ["exactly an hour", storedMs * 1000 + CACHE_LIFETIME_MICROS, "New", 1],
-    ["the clock set back an hour", storedMs * 1000 - CACHE_LIFETIME_MICROS, "Old", 0],
+    ["a millisecond short of an hour", storedMs + HOUR_MS - 1, "Old", 0],
+    ["exactly an hour", storedMs + HOUR_MS, "New", 1],
+    ["the clock set back an hour", storedMs - HOUR_MS, "Old", 0],
     // A time further ahead than the lifetime is no sign of freshness: it could hold for years.
-    ["the clock set back an hour and 1 µs", storedMs * 1000 - CACHE_LIFETIME_MICROS - 1, "New", 1],
-    ["the clock set back ten years", storedMs * 1000 - 10 * 365 * 24 * 3_600_000_000, "New", 1],
-    [
-      "the clock set back, then an hour past the stored time",
-      storedMs * 1000 + CACHE_LIFETIME_MICROS,
-      "New",
-      1,
-    ],
-  ])("with %s", async (_, nowMicros, name, requests) => {
-    const { service } = setup({ text: OLD_TEXT, time: storedMs }, good, nowMicros);
+    ["the clock set back an hour and 1 ms", storedMs - HOUR_MS - 1, "New", 1],
+    ["the clock set back ten years", storedMs - 10 * 365 * 24 * HOUR_MS, "New", 1],
+    ["the clock set back, then an hour past the stored time", storedMs + HOUR_MS, "New", 1],
+  ])("with %s", async (_, now, name, requests) => {
+    const { service } = setup({ text: OLD_TEXT, time: storedMs }, good, now);
     expect((await service.getPortfolioData()).profile.name).toBe(name);
     expect(server.requestCount()).toBe(requests);
   });
@@ -539,7 +534,7 @@ describe("the load done before the first render (freshDataNow)", () => {
     new PortfolioService({
       preferences: () => Promise.reject(new Error("the asynchronous store is not for this")),
       peekPreferences: () => preferences,
-      nowMicros: () => NOW_MICROS,
+      nowMillis: () => NOW,
       endpoint: server.origin + PATH,
     });
 
@@ -579,7 +574,7 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
     const service = new PortfolioService({
       preferences: preferences.obtain,
       peekPreferences: () => preferences,
-      nowMicros: () => NOW_MICROS,
+      nowMillis: () => NOW,
       endpoint: (answer === "unreachable" ? deadOrigin : server.origin) + PATH,
       httpGet: (url) => httpGet(url, { limits: SHORT_LIMITS }),
       buildCopy: buildCopy(buildMinutesAgo),

@@ -10,17 +10,17 @@
  * A fall-back to the stored copy is told apart from a fresh answer by `loadPortfolioData`, so
  * that the visitor can be told; `getPortfolioData` gives the records alone.
  */
-import { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache_rule";
+import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../config/cache_rule";
 import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
 import { portfolioFromText, type PortfolioData } from "../models/portfolio_data";
 import { decodeBodyText } from "../platform/body_text";
 import { buildCopy, type BuildCopy } from "../platform/build_copy";
-import { nowMicros } from "../platform/clock";
+import { nowMillis } from "../platform/clock";
 import { httpGet, type HttpGet } from "../platform/http";
 import { obtainPreferences, peekPreferences, type Preferences } from "../platform/preferences";
 import { requireAcceptedStatus } from "./status_rule";
 
-export { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache_rule";
+export { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../config/cache_rule";
 export { STATUS_MESSAGE_PREFIX } from "./status_rule";
 
 // The range of a JS Date: ±100,000,000 days around the epoch.
@@ -31,7 +31,8 @@ export interface PortfolioServiceOptions {
   /** The same store when it can be had synchronously, else null. */
   readonly peekPreferences?: () => Preferences | null;
   readonly httpGet?: HttpGet;
-  readonly nowMicros?: () => number;
+  /** The wall clock, in ms since the epoch. */
+  readonly nowMillis?: () => number;
   readonly endpoint?: string;
   /** The document a pre-rendered page was built from: a stored copy saved at build time. */
   readonly buildCopy?: BuildCopy | null;
@@ -62,11 +63,11 @@ export interface PortfolioLoad {
   readonly staleCopy: StaleCopy | null;
 }
 
-function storedTimeMicros(millis: number): number {
+function storedTime(millis: number): number {
   if (!(Math.abs(millis) <= MAX_DATE_MILLIS)) {
     throw new RangeError(`Stored time ${millis} ms is outside the range of a date`);
   }
-  return millis * 1000;
+  return millis;
 }
 
 const builtRecords = new WeakMap<BuildCopy, PortfolioData | null>();
@@ -93,7 +94,7 @@ export class PortfolioService {
   private readonly preferences: () => Promise<Preferences>;
   private readonly peekPreferences: () => Preferences | null;
   private readonly httpGet: HttpGet;
-  private readonly nowMicros: () => number;
+  private readonly nowMillis: () => number;
   private readonly endpoint: string;
   private readonly buildCopy: BuildCopy | null;
 
@@ -103,7 +104,7 @@ export class PortfolioService {
     this.peekPreferences =
       options.peekPreferences ?? (options.preferences === undefined ? peekPreferences : () => null);
     this.httpGet = options.httpGet ?? httpGet;
-    this.nowMicros = options.nowMicros ?? nowMicros;
+    this.nowMillis = options.nowMillis ?? nowMillis;
     this.endpoint = options.endpoint ?? PORTFOLIO_ENDPOINT;
     this.buildCopy = options.buildCopy === undefined ? buildCopy() : options.buildCopy;
   }
@@ -186,8 +187,8 @@ export class PortfolioService {
   private isFresh(storedMillis: number): boolean {
     // A negative age (the clock was set back) counts as fresh, but only by as much as the
     // lifetime: a time years ahead must not keep a copy fresh for years.
-    const age = this.nowMicros() - storedTimeMicros(storedMillis);
-    return age < CACHE_LIFETIME_MICROS && age >= -CACHE_LIFETIME_MICROS;
+    const age = this.nowMillis() - storedTime(storedMillis);
+    return age < CACHE_LIFETIME_MILLIS && age >= -CACHE_LIFETIME_MILLIS;
   }
 
   private freshStoredText(preferences: Preferences): string | null {
@@ -231,7 +232,7 @@ export class PortfolioService {
       return records;
     }
     try {
-      await preferences.setInt(TIMESTAMP_KEY, Math.floor(this.nowMicros() / 1000));
+      await preferences.setInt(TIMESTAMP_KEY, Math.floor(this.nowMillis()));
     } catch {
       // The new text stays beside the previous time; the records are good all the same.
     }

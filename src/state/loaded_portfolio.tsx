@@ -19,7 +19,7 @@ import {
 } from "react";
 
 import type { PortfolioData } from "../models/portfolio_data";
-import { nowMicros } from "../platform/clock";
+import { nowMillis } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
 
 /** Makes the service a load runs on; tests hand in one on a local server. */
@@ -150,7 +150,7 @@ export function LoadedPortfolioProvider({
             : {
                 storedAtMillis: staleCopy.storedAtMillis,
                 saved: staleCopy.saved,
-                atMillis: Math.floor(nowMicros() / 1000),
+                atMillis: nowMillis(),
               };
         // The same records as on screen (the page's own copy loaded again): nothing to draw.
         const show = () =>
