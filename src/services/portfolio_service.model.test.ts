@@ -23,6 +23,13 @@ import {
 
 installNodeFetch();
 
+/** One load's records, and the stale copy it reported standing in (null for none). */
+async function loadOf(service: PortfolioService, options: { forceRefresh?: boolean } = {}) {
+  const told: StaleCopy[] = [];
+  const data = await service.getPortfolioData({ ...options, onStaleCopy: (c) => told.push(c) });
+  return { data, staleCopy: told[0] ?? null };
+}
+
 const LONG = process.env.VELMAR_LONG === "1";
 const SEED = process.env.VELMAR_SEED ? Number(process.env.VELMAR_SEED) : Date.now() % 2 ** 31;
 const SEQUENCES = LONG ? 3000 : 200;
@@ -608,7 +615,7 @@ async function runSequence({ seed, startMs, steps }: Sequence) {
     try {
       observed = {
         ok: true,
-        ...(await service.loadPortfolioData({ forceRefresh: step.forceRefresh })),
+        ...(await loadOf(service, { forceRefresh: step.forceRefresh })),
       };
     } catch (error) {
       observed = { ok: false, error };

@@ -13,11 +13,19 @@ import { MemoryPreferences } from "../testing/memory_preferences";
 import {
   CACHE_KEY,
   PortfolioService,
+  type StaleCopy,
   STATUS_MESSAGE_PREFIX,
   TIMESTAMP_KEY,
 } from "./portfolio_service";
 
 installNodeFetch();
+
+/** One load's records, and the stale copy it reported standing in (null for none). */
+async function loadOf(service: PortfolioService, options: { forceRefresh?: boolean } = {}) {
+  const told: StaleCopy[] = [];
+  const data = await service.getPortfolioData({ ...options, onStaleCopy: (c) => told.push(c) });
+  return { data, staleCopy: told[0] ?? null };
+}
 
 const PATH = "/api/portfolio.json";
 const JSON_TYPE = { "content-type": "application/json" };
@@ -414,7 +422,7 @@ describe("telling a fall-back from a fresh load", () => {
     ],
   ])("%s", async (_, before, forceRefresh, answer, storedAt) => {
     const { service } = setup(before, answer);
-    const load = await service.loadPortfolioData({ forceRefresh });
+    const load = await loadOf(service, { forceRefresh });
     expect(load.data.profile.name).toBe(storedAt === "fresh" && answer === good ? "New" : "Old");
     if (storedAt === "fresh") {
       expect(load.staleCopy).toBeNull();
@@ -430,10 +438,10 @@ describe("telling a fall-back from a fresh load", () => {
     server.enqueue(PATH, { hang: true });
     server.route(PATH, good);
     const started = Date.now();
-    expect(await failureOf(service.loadPortfolioData())).toBeInstanceOf(HttpTimeoutError);
+    expect(await failureOf(loadOf(service))).toBeInstanceOf(HttpTimeoutError);
     expect(Date.now() - started).toBeLessThan(SHORT_LIMITS.idleMs + 500);
     expect(preferences.writes).toEqual([]);
-    const load = await service.loadPortfolioData({ forceRefresh: true });
+    const load = await loadOf(service, { forceRefresh: true });
     expect(load).toMatchObject({ staleCopy: null, data: { profile: { name: "New" } } });
     expect(preferences.snapshot()).toEqual(entries(refreshed));
   });
@@ -469,11 +477,11 @@ describe("a store that cannot be read", () => {
     preferences.persistent = false;
     server.enqueue(PATH, good);
     server.route(PATH, withStatus(500));
-    expect((await service.loadPortfolioData()).data.profile.name).toBe("New");
+    expect((await loadOf(service)).data.profile.name).toBe("New");
     // Within the hour the held copy serves without a request; a forced load falls back to it.
-    expect((await service.loadPortfolioData()).staleCopy).toBeNull();
+    expect((await loadOf(service)).staleCopy).toBeNull();
     expect(server.requestCount(PATH)).toBe(1);
-    const load = await service.loadPortfolioData({ forceRefresh: true });
+    const load = await loadOf(service, { forceRefresh: true });
     expect(load.data.profile.name).toBe("New");
     expect(load.staleCopy).toMatchObject({ saved: false, storedAtMillis: NOW_MS });
   });
@@ -611,7 +619,7 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
     ["another text", NEW_TEXT, false],
   ])("loading %s gives the records the page was drawn from only then", async (_w, body, same) => {
     const { service } = withBuildCopy({}, 120, { body, headers: JSON_TYPE });
-    const { data } = await service.loadPortfolioData();
+    const { data } = await loadOf(service);
     expect(data === service.buildCopyData()).toBe(same);
     expect(data.profile.name).toBe(same ? "Build" : "New");
   });
@@ -622,7 +630,7 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
     ["a stored copy newer than the build", stored(90), 120, "Old", 90],
   ])("with %s, a failed load falls back to the newer copy", async (_w, before, ago, name, age) => {
     const { service } = withBuildCopy(before, ago, "unreachable");
-    const { data, staleCopy } = await service.loadPortfolioData();
+    const { data, staleCopy } = await loadOf(service);
     expect(data.profile.name).toBe(name);
     expect(staleCopy?.storedAtMillis).toBe(NOW_MS - age * MINUTE_MS);
   });

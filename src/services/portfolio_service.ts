@@ -7,8 +7,8 @@
  * refuses the text does not keep the fetched records from the user; the time is then left
  * alone, so that an old text is never made to look fresh.
  *
- * A fall-back to the stored copy is told apart from a fresh answer by `loadPortfolioData`, so
- * that the visitor can be told; `getPortfolioData` gives the records alone.
+ * A fall-back to the stored copy is told apart from a fresh answer (`onStaleCopy`), so that the
+ * visitor can be told.
  */
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../config/cache_rule";
 import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
@@ -45,6 +45,8 @@ interface StoredCopy {
 
 export interface GetPortfolioDataOptions {
   readonly forceRefresh?: boolean;
+  /** Told, before the load completes, when the stored copy stands in for the server's answer. */
+  readonly onStaleCopy?: (staleCopy: StaleCopy) => void;
 }
 
 /** The server could not give a good answer, so the stored copy stands in. */
@@ -55,12 +57,6 @@ export interface StaleCopy {
   readonly failure: unknown;
   /** False when the copy is held in memory only: the device's store could not be used. */
   readonly saved: boolean;
-}
-
-export interface PortfolioLoad {
-  readonly data: PortfolioData;
-  /** Null when the records are fresh from the server or from a copy still under an hour old. */
-  readonly staleCopy: StaleCopy | null;
 }
 
 function storedTime(millis: number): number {
@@ -109,33 +105,27 @@ export class PortfolioService {
     this.buildCopy = options.buildCopy === undefined ? buildCopy() : options.buildCopy;
   }
 
-  async getPortfolioData(options: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
-    return (await this.loadPortfolioData(options)).data;
-  }
-
-  /** The same load as `getPortfolioData`, saying whether the stored copy stood in. */
-  async loadPortfolioData({
+  async getPortfolioData({
     forceRefresh = false,
-  }: GetPortfolioDataOptions = {}): Promise<PortfolioLoad> {
+    onStaleCopy,
+  }: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
     const preferences = await this.preferences();
 
     if (!forceRefresh) {
       const text = this.freshStoredText(preferences);
-      if (text !== null) return { data: portfolioFromText(text), staleCopy: null };
+      if (text !== null) return portfolioFromText(text);
     }
 
     try {
-      return { data: await this.fetchAndStore(preferences), staleCopy: null };
+      return await this.fetchAndStore(preferences);
     } catch (fetchFailure) {
       const copy = this.newestCopy(preferences);
       if (copy === null) throw fetchFailure;
       const data = portfolioFromText(copy.text);
       const millis = copy.millis;
       const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MILLIS ? millis : null;
-      return {
-        data,
-        staleCopy: { storedAtMillis, failure: fetchFailure, saved: preferences.persistent },
-      };
+      onStaleCopy?.({ storedAtMillis, failure: fetchFailure, saved: preferences.persistent });
+      return data;
     }
   }
 

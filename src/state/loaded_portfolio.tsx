@@ -143,15 +143,13 @@ export function LoadedPortfolioProvider({
           : { ...s, loading: true, errorText: null, fellBack: null },
       );
       try {
-        const { data, staleCopy } = await service.loadPortfolioData({ forceRefresh });
-        const fellBack =
-          staleCopy === null
-            ? null
-            : {
-                storedAtMillis: staleCopy.storedAtMillis,
-                saved: staleCopy.saved,
-                atMillis: nowMillis(),
-              };
+        let fellBack: FellBack | null = null;
+        const data = await service.getPortfolioData({
+          forceRefresh,
+          onStaleCopy: ({ storedAtMillis, saved }) => {
+            fellBack = { storedAtMillis, saved, atMillis: nowMillis() };
+          },
+        });
         // The same records as on screen (the page's own copy loaded again): nothing to draw.
         const show = () =>
           update(service, (s) =>
