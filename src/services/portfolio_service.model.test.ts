@@ -88,7 +88,7 @@ type StorePlan = "works" | "textWriteFails" | "timeWriteFails" | "unavailable";
 
 type ClockPlan =
   | { readonly kind: "by"; readonly ms: number }
-  /** To the stored time plus an hour, plus `offset` µs: the edge of freshness. */
+  /** To the stored time plus an hour, plus `offset` ms: the edge of freshness. */
   | { readonly kind: "edge"; readonly offset: -1 | 0 | 1 };
 
 interface Step {
