@@ -1,6 +1,6 @@
 /**
  * The document a pre-rendered page was drawn from, read from the page itself (the build
- * embeds it, see src/site/page.ts) or, while the build renders, handed in by the renderer.
+ * embeds it, see tools/prerender.ts) or, while the build renders, handed in by the renderer.
  */
 import type { BuildCopy, BuildCopyTwin } from "./build_copy.types";
 

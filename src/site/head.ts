@@ -1,7 +1,7 @@
 /**
  * Each page's head: its title, description, canonical address and link preview, built from
  * the document. No React here: the build writes it into every page, and the web app keeps
- * the live page's head in step as the visitor moves (src/site/use_page_head.web.ts).
+ * the live page's head in step as the visitor moves (src/navigation/page_head.web.tsx).
  */
 import { addressFromPath, pathOfAddress, type Address } from "../navigation/routes";
 import type { PortfolioData } from "../models/portfolio_data";
