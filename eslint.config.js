@@ -86,7 +86,85 @@ const twinContract = {
     };
   },
 };
-const house = { rules: { "no-merge-markers": noMergeMarkers, "twin-contract": twinContract } };
+// Lint's import/no-cycle skips `import type`; a circle of types alone is still a circle a reader
+// walks round. This one follows every import of the app's files, types included, as Android
+// and as the web resolve them.
+const ts = require("typescript");
+const RESOLUTIONS = [
+  [".tsx", ".ts", ".js", ".d.ts"],
+  [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".d.ts"],
+];
+const importsOnDisk = new Map();
+const resolved = new Map();
+function resolveImport(from, specifier, suffixes) {
+  if (!specifier.startsWith(".")) return null;
+  const base = path.join(path.dirname(from), specifier);
+  const key = `${suffixes.length} ${base}`;
+  if (!resolved.has(key)) {
+    resolved.set(key, suffixes.map((s) => base + s).find((p) => fs.existsSync(p)) ?? null);
+  }
+  return resolved.get(key);
+}
+function specifiersOf(file) {
+  let found = importsOnDisk.get(file);
+  if (found === undefined) {
+    const text = fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
+    found = ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
+    importsOnDisk.set(file, found);
+  }
+  return found;
+}
+/** A way from `start` back to `target` through the files on disk, or null. */
+function wayBack(start, target, suffixes) {
+  const seen = new Set();
+  const walk = (file, way) => {
+    if (file === target) return way;
+    if (seen.has(file)) return null;
+    seen.add(file);
+    for (const specifier of specifiersOf(file)) {
+      const next = resolveImport(file, specifier, suffixes);
+      const found = next === null ? null : walk(next, [...way, next]);
+      if (found !== null) return found;
+    }
+    return null;
+  };
+  return walk(start, [start]);
+}
+const noTypeCycle = {
+  meta: {
+    type: "problem",
+    messages: { cycle: "Imports, types included, come back here: {{way}}." },
+  },
+  create(context) {
+    const file = context.filename;
+    const root = context.cwd;
+    const check = (node) => {
+      const specifier = node.source?.value;
+      if (typeof specifier !== "string") return;
+      for (const suffixes of RESOLUTIONS) {
+        const next = resolveImport(file, specifier, suffixes);
+        const way = next === null ? null : wayBack(next, file, suffixes);
+        if (way === null) continue;
+        const names = way.map((f) => path.relative(root, f)).join(" -> ");
+        context.report({ node, messageId: "cycle", data: { way: names } });
+        return;
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+const house = {
+  rules: {
+    "no-merge-markers": noMergeMarkers,
+    "twin-contract": twinContract,
+    "no-type-cycle": noTypeCycle,
+  },
+};
 const TEXT_FILES = [
   "**/*.md",
   "**/*.json",
@@ -242,5 +320,10 @@ module.exports = defineConfig([
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: ["**/*.test.ts", "**/*.test.tsx", "**/*.types.ts", "**/*.d.ts"],
     rules: { "house/twin-contract": "error" },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "house/no-type-cycle": "error" },
   },
 ]);

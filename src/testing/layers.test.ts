@@ -114,6 +114,33 @@ describe("cycle rule", () => {
   });
 });
 
+describe("type cycle rule", () => {
+  const typeCycles = (file: string, code: string) =>
+    ruleMessages("house/no-type-cycle", file, `${code}\n`);
+  // The stack's old circle: its navigator reaches the view, whose contract named the navigator.
+  const backToNavigator = 'import type { StackNavigationProp } from "./stack_navigator";';
+
+  it("fails a circle that a type import closes, which the import rule lets through", async () => {
+    const file = "src/navigation/stack_view.types.ts";
+    expect(await typeCycles(file, backToNavigator)).toHaveLength(1);
+    expect(await ruleMessages("import/no-cycle", file, `${backToNavigator}\n`)).toEqual([]);
+  });
+
+  it("fails a circle only the web's resolution closes", async () => {
+    // The web's page head reads the head; Android's reads nothing, so only one pass sees it.
+    const code = 'import type { PageHeadTwin } from "../navigation/page_head";';
+    expect(await typeCycles("src/site/head.ts", code)).toHaveLength(1);
+  });
+
+  it.each(["src/navigation/stack_view.types.ts", "src/navigation/stack_navigator.tsx"])(
+    "allows the imports %s has",
+    async (file) => {
+      const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
+      expect(await typeCycles(file, code)).toEqual([]);
+    },
+  );
+});
+
 describe("merge marker rule", () => {
   const markers = (file: string, text: string) =>
     ruleMessages("house/no-merge-markers", file, text);
