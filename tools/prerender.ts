@@ -73,22 +73,29 @@ function isRenderer(value: unknown): value is Renderer {
 }
 
 /** `@font-face` rules for the icon fonts the export copied, so that the page's icons draw. */
-function iconFontFaces(dir: string): string {
+export function iconFontFaces(dir: string): string {
   const fonts = join(dir, "assets", "assets", "fonts");
   let names: string[];
   try {
     names = readdirSync(fonts);
   } catch {
-    return "";
+    names = [];
   }
-  return names
+  const faces = names
     .map((name) => /^(MaterialIcons(?:Outlined)?-Subset)\.[0-9a-f]+\.ttf$/.exec(name))
     .filter((match) => match !== null)
     .map(([file, family]) => {
       const url = "/" + relative(dir, join(fonts, file)).split(sep).join("/");
       return `@font-face{font-family:"${family}";src:url(${url}) format("truetype");font-display:block}`;
-    })
-    .join("");
+    });
+  if (faces.length === 0) {
+    // Every page would draw its icons as their names until the script ran.
+    throw new Error(
+      `No icon fonts (MaterialIcons-Subset.<hash>.ttf) in ${fonts}: look at where this Expo's ` +
+        'export copies the fonts (CONTRIBUTING.md, "Upgrading Expo")',
+    );
+  }
+  return faces.join("");
 }
 
 export interface PageParts {
@@ -132,7 +139,13 @@ const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
  */
 export function startScriptsAfterPaint(html: string): string {
   const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1] ?? "");
-  if (sources.length === 0) return html;
+  if (sources.length === 0) {
+    // The pages would still work, but their scripts would hold the first paint back again.
+    throw new Error(
+      'The exported page has no <script src="…" defer></script>: look at how this Expo\'s ' +
+        'export writes its script tags (CONTRIBUTING.md, "Upgrading Expo")',
+    );
+  }
   const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`);
   const start =
     "<script>requestAnimationFrame(function () { setTimeout(function () {" +
