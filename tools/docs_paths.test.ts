@@ -25,8 +25,9 @@ const DOCUMENTS = [
 
 // The repository's own folders; what a build or a run writes (dist/, node_modules/) is not named.
 const TOP = "(?:src|tools|e2e|bench|docs|public|schema|sample|assets|plugins|metro|\\.ci)";
-// Named as what a command writes on the owner's request, never kept in the repository.
-const WRITTEN_ON_REQUEST = new Set(["public/.well-known/assetlinks.json"]);
+// Named as what a command writes (on the owner's request, or into the web build), never kept in
+// the repository.
+const WRITTEN = ["public/.well-known/assetlinks.json", "assets/assets/"];
 
 const PATH = new RegExp(`(?<![\\w/.:%-])(${TOP}/[\\w./*()-]*)`, "g");
 
@@ -62,7 +63,7 @@ export function pathExists(root: string, named: string): boolean {
 describe("the paths the documents name", () => {
   it.each(DOCUMENTS.map((file) => [relative(ROOT, file), file]))("all exist in %s", (_, file) => {
     const missing = pathsIn(readFileSync(file, "utf8")).filter(
-      (p) => !WRITTEN_ON_REQUEST.has(p) && !pathExists(ROOT, p),
+      (p) => !WRITTEN.some((w) => p.startsWith(w)) && !pathExists(ROOT, p),
     );
     expect(missing).toEqual([]);
   });
