@@ -19,7 +19,13 @@ import {
   type Scenario,
 } from "./server/api";
 import { answerControl, CONTROL_PREFIX } from "./server/control";
-import { requestTarget, sendBuildingPage, sender, serveFile } from "./server/static_host";
+import {
+  requestTarget,
+  sendBuildingPage,
+  sender,
+  serveFile,
+  type FileAnswer,
+} from "./server/static_host";
 
 export {
   API_PATH,
@@ -37,6 +43,7 @@ export {
   BUILDING_RETRY_SECONDS,
   requestTarget,
   spaFallback,
+  type FileAnswer,
   type RequestTarget,
 } from "./server/static_host";
 export { cachingFor } from "./caching";
@@ -62,6 +69,8 @@ export interface PortfolioServer {
   resetRequests(): void;
   /** The web build is complete: serve it from now on instead of the building page. */
   appReady(): void;
+  /** Answers one file of the web build this way instead (a host's fault); null serves it again. */
+  setFileAnswer(path: string, answer: FileAnswer | null): void;
   close(): Promise<void>;
 }
 
@@ -100,6 +109,7 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
 
   let origin = "";
   let building = opts.building === true;
+  const fileAnswers = new Map<string, FileAnswer>();
   const log: LoggedRequest[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
@@ -140,6 +150,9 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
         return serveFile(req, res, send, imagesRoot, target, 2, false);
       }
       if (webRoot !== undefined && building) return sendBuildingPage(res, send);
+      const fault = fileAnswers.get(path);
+      if (fault !== undefined)
+        return send(res, fault.status, fault.headers ?? {}, fault.body ?? "");
       if (webRoot !== undefined) return serveFile(req, res, send, webRoot, target, 0, true);
       send(res, 404, { "Content-Type": "text/plain" }, "no web build is served");
     };
@@ -184,6 +197,10 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     resetRequests: api.resetAll,
     appReady: () => {
       building = false;
+    },
+    setFileAnswer: (path, answer) => {
+      if (answer === null) fileAnswers.delete(path);
+      else fileAnswers.set(path, answer);
     },
     close: () =>
       new Promise<void>((ok) => {

@@ -11,6 +11,13 @@ import { isAppPath } from "../../src/navigation/routes";
 import { cachingFor } from "../caching";
 import { COMPRESSIBLE, ENCODINGS } from "../precompress";
 
+/** A file of the web build answered by a faulty host: this status, headers and body. */
+export interface FileAnswer {
+  readonly status: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
 /** Writes one whole answer; an empty header value stands for a header left out. */
 export type Send = (
   res: ServerResponse,
