@@ -18,6 +18,7 @@ import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
 import { escapeHtml, headHtml, pageHead, scriptJson } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
 import { pagesOf, type Page } from "../src/site/pages";
+import { screenScriptFile, screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import type { RenderedPage, BuildCopy } from "../src/site/render_page";
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
 import { writeSiteFiles } from "./site_files";
@@ -120,14 +121,19 @@ export interface PageParts {
   readonly head: string;
   readonly fontFaces: string;
   readonly copy: PublishedCopy;
+  /** The address of the page's own screen script, which the start needs before hydrating. */
+  readonly screenScript?: string | null;
 }
 
 /** The export's page with one address's head, markup and styles, and the copy it names. */
 export function composePage(template: string, parts: PageParts): string {
-  const { page, rendered, head, fontFaces, copy } = parts;
+  const { page, rendered, head, fontFaces, copy, screenScript } = parts;
   const styles =
     `<style>${fontFaces}</style>\n` +
-    `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n`;
+    `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n` +
+    (screenScript == null
+      ? ""
+      : `<link rel="preload" as="script" href="${escapeHtml(screenScript)}" />\n`);
   const root = `<div id="root" ${RENDERED_FOR_ATTRIBUTE}="${escapeHtml(page.path)}">${rendered.html}</div>\n`;
   // Early in the head, so that the document is on its way with the scripts: the page's script
   // hydrates only once it has it.
@@ -174,6 +180,28 @@ export function startScriptsAfterPaint(html: string): string {
     .replace(DEFERRED_SCRIPT, "")
     .replace(/<\/head>/, () => `${preloads.join("\n")}\n</head>`)
     .replace(/<\/body>/, () => `${start}\n</body>`);
+}
+
+/**
+ * The address of the screen script each path draws with, in the export in `dir` whose start
+ * scripts the page `template` names; null for a screen in the start scripts.
+ */
+export function screenScriptAddresses(
+  dir: string,
+  template: string,
+): (path: string) => string | null {
+  const start = /<script src="([^"]+)" defer><\/script>/.exec(template)?.[1];
+  const folder = start?.slice(0, start.lastIndexOf("/") + 1);
+  const files = folder === undefined ? [] : readdirSync(join(dir, ...folder.split("/")));
+  return (path) => {
+    const script = screenScriptOfPath(path);
+    if (script === null) return null;
+    const file = screenScriptFile(script, files);
+    if (folder === undefined || file === undefined) {
+      throw new Error(`The export in ${dir} has no script for the screen ${script}`);
+    }
+    return folder + file;
+  };
 }
 
 export interface PrerenderResult {
@@ -234,6 +262,7 @@ export async function prerenderSite(
   renderer.setBuildCopy(copy);
   const template = readFileSync(join(dir, "index.html"), "utf8");
   const fontFaces = iconFontFaces(dir);
+  const screenScriptOf = screenScriptAddresses(dir, template);
   const written: Page[] = [];
   const skipped: string[] = [];
   const pages = pagesOf(data);
@@ -251,7 +280,15 @@ export async function prerenderSite(
       pageHead(data, page.path, origin),
       jsonLd === undefined ? null : jsonLdText(jsonLd),
     );
-    const html = composePage(template, { page, rendered, head, fontFaces, copy: named });
+    const screenScript = screenScriptOf(page.path);
+    const html = composePage(template, {
+      page,
+      rendered,
+      head,
+      fontFaces,
+      copy: named,
+      screenScript,
+    });
     const target = join(dir, ...file.split("/"));
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, html);
