@@ -10,7 +10,7 @@ import { describe, it } from "node:test";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 
-import { E2E_ORIGIN, openApp, phoneSuite, ROOT, skip } from "./harness";
+import { E2E_ORIGIN, phoneSuite, ROOT, skip } from "./harness";
 
 const CELLS = 4;
 const TWIN_PAGE = `${E2E_ORIGIN}/__card_twin`;
@@ -127,8 +127,7 @@ describe("the grid cell's twins", { skip }, () => {
     it(`draw the same card at ${width} px`, async () => {
       const { page } = await suite.newPhone();
       await page.setViewportSize({ width, height: 915 });
-      await openApp(page);
-      await page.getByRole("tab", { name: "Projects" }).click();
+      await page.goto(`${E2E_ORIGIN}/projects`);
       await page.getByTestId(`grid-cell-${CELLS - 1}`).waitFor();
       // The web twin, as the app's grid draws it.
       const web = [];
