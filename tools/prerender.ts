@@ -172,6 +172,7 @@ export function composePage(template: string, parts: PageParts): string {
   const styles =
     `<style>${fontFaces}</style>\n` +
     `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n` +
+    `<style id="${escapeHtml(rendered.windowCss.id)}">${rendered.windowCss.css}</style>\n` +
     (screenScript == null
       ? ""
       : `<link rel="preload" as="script" href="${escapeHtml(screenScript)}" />\n`);
