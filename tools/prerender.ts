@@ -19,7 +19,7 @@ import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
 import { escapeHtml, headHtml, pageHead, scriptJson } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
 import { NOT_FOUND_FILE, pagesOf, type Page } from "../src/site/pages";
-import { addressFromPath } from "../src/routes";
+import { addressFromPath } from "../src/navigation/routes";
 import { screenScriptFile, screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import type { RenderedPage, BuildCopy } from "../src/site/render_page";
 import { checkDocument, exitCodeOf, PLAIN, printable, renderText } from "./check";

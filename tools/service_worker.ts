@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, posix, relative, sep } from "node:path";
 
-import { cachingFor } from "./server";
+import { cachingFor } from "./caching";
 
 export const SERVICE_WORKER_FILE = "sw.js";
 export const SERVICE_WORKER_PLACEHOLDER = "%SERVICE_WORKER%";

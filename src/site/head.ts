@@ -1,10 +1,10 @@
 /**
  * Each page's head: its title, description, canonical address and link preview, built from
  * the document. No React here: the build writes it into every page, and the web app keeps
- * the live page's head in step as the visitor moves (src/site/use_page_head.web.ts).
+ * the live page's head in step as the visitor moves (src/navigation/page_head.web.tsx).
  */
 import { APP_IDENTITY } from "../config/app_identity";
-import { addressFromPath, pathOfAddress, type Address } from "../routes";
+import { addressFromPath, pathOfAddress, type Address } from "../navigation/routes";
 import type { PortfolioData } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 

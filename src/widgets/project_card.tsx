@@ -1,9 +1,9 @@
 import { memo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { DEMO_LINK } from "../config/link_kinds";
+import { DEMO_LINK } from "./link_kinds";
 import type { Project } from "../models/portfolio_data";
-import { isCoverAddress } from "../platform/url_rule";
+import { isCoverAddress } from "../services/url_rule";
 import {
   breakLongWords,
   colors,

@@ -6,9 +6,10 @@ import { useEffect, useSyncExternalStore } from "react";
 import type { NavigationState, PartialState } from "@react-navigation/native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
-import { pathFromState, stateFromPath } from "../navigation";
+import { pathFromState, stateFromPath } from "./linking";
 import { useLoadedPortfolio } from "../state/loaded_portfolio";
-import { metaTags, pageHead, type PageHead as Head } from "./head";
+import { metaTags, pageHead, type PageHead as Head } from "../site/head";
+import type { PageHeadTwin } from "./page_head.types";
 
 let path = typeof location === "undefined" ? "/" : pathFromState(stateFromPath(location.pathname));
 const listeners = new Set<() => void>();
@@ -83,3 +84,5 @@ export function PageHead(): null {
   }, [data, shownPath]);
   return null;
 }
+
+export const platformTwin = { PageHead, followNavigation } satisfies PageHeadTwin;
