@@ -20,6 +20,8 @@ import { DocumentRejected } from "./prerender";
 import { finishWebBuild } from "./web_build";
 
 const ROOT = join(__dirname, "..");
+/** What the local server serves at its root for pictures: the sample's, under /sample/images/. */
+const SITE_PICTURES_ROOT = ROOT;
 export const DEMO_PORT = 8790;
 const STILL_WORKING_MS = 20_000;
 
@@ -100,6 +102,7 @@ export async function buildWebApp(
   outDir: string,
   origin: string,
   doc: string | null = null,
+  pictures: string | null = null,
 ): Promise<void> {
   const env = { ...process.env, EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin, CI: "1" };
   const args = ["export", "--platform", "web", "--output-dir", outDir];
@@ -114,7 +117,7 @@ export async function buildWebApp(
       throw new Error(`The web bundle in ${outDir} does not name the origin ${origin}`);
     }
   }
-  await finishWebBuild(outDir, origin, doc);
+  await finishWebBuild(outDir, origin, doc, console.log, pictures);
 }
 
 export interface PreviewArgs {
@@ -249,7 +252,7 @@ async function renderedDocument(server: PortfolioServer, outDir: string): Promis
  */
 export async function buildDemoSite(outDir: string, origin: string, doc: string): Promise<void> {
   try {
-    await buildWebApp(outDir, origin, doc);
+    await buildWebApp(outDir, origin, doc, SITE_PICTURES_ROOT);
   } catch (error) {
     if (!(error instanceof DocumentRejected)) throw error;
     console.log("The app would refuse this document, so the pages are built without content.");

@@ -12,11 +12,14 @@ import { portfolioFromText } from "../src/models/portfolio_data";
 import { decodeBodyText } from "../src/platform/body_text";
 import { BUILD_COPY_ELEMENT_ID } from "../src/platform/build_copy.web";
 import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
-import { escapeHtml, headHtml, pageHead, scriptJson } from "../src/site/head";
+import { escapeHtml, headHtml, pageHead, scriptJson, SITE_NAME } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
 import { pagesOf, type Page } from "../src/site/pages";
 import type { RenderedPage, BuildCopy } from "../src/site/render_page";
+import type { PictureTable } from "../src/config/picture_table";
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
+import { writePictureCopies } from "./pictures";
+import { writePreviews, type PreviewColors } from "./previews";
 import { writeSiteFiles } from "./site_files";
 
 const ROOT = join(__dirname, "..");
@@ -26,6 +29,8 @@ export class DocumentRejected extends Error {}
 
 interface Renderer {
   setBuildCopy(copy: BuildCopy | null): void;
+  setPictureTable(table: PictureTable | null): void;
+  readonly previewColors: PreviewColors;
   renderPage(path: string): Promise<RenderedPage>;
 }
 
@@ -68,7 +73,9 @@ function isRenderer(value: unknown): value is Renderer {
     "renderPage" in value &&
     typeof value.renderPage === "function" &&
     "setBuildCopy" in value &&
-    typeof value.setBuildCopy === "function"
+    typeof value.setBuildCopy === "function" &&
+    "setPictureTable" in value &&
+    typeof value.setPictureTable === "function"
   );
 }
 
@@ -97,11 +104,13 @@ export interface PageParts {
   readonly head: string;
   readonly fontFaces: string;
   readonly copy: BuildCopy;
+  /** Scripts the app needs run before its own (the picture table), as the page names them. */
+  readonly before?: readonly string[];
 }
 
 /** The export's page with one address's head, markup, styles and document written in. */
 export function composePage(template: string, parts: PageParts): string {
-  const { page, rendered, head, fontFaces, copy } = parts;
+  const { page, rendered, head, fontFaces, copy, before = [] } = parts;
   const styles =
     `<style>${fontFaces}</style>\n` +
     `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n`;
@@ -120,29 +129,28 @@ export function composePage(template: string, parts: PageParts): string {
   html = replaced(html, /<\/head>/, `${styles}</head>`);
   // The page reads without its script now.
   html = html.replace(/<noscript>[^<]*<\/noscript>\s*/, "");
-  return startScriptsAfterPaint(replaced(html, /<div id="root"><\/div>/, root));
+  return startScriptsAfterPaint(replaced(html, /<div id="root"><\/div>/, root), before);
 }
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
- * The export's scripts, fetched at once but run only after the page's first paint: a deferred
- * script that has arrived by the end of the page runs before the browser draws anything, and
- * on a slow phone that holds content already in the page back by the whole evaluation.
+ * The export's scripts (after `before`), fetched and run from the page's load event: a script
+ * preloaded from the head shares a slow line with the page's first picture, and Lighthouse's
+ * simulation counts it against the first paint. They run in order (`async = false`).
  */
-export function startScriptsAfterPaint(html: string): string {
-  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1] ?? "");
-  if (sources.length === 0) return html;
-  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+export function startScriptsAfterPaint(html: string, before: readonly string[] = []): string {
+  const found = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1] ?? "");
+  if (found.length === 0) return html;
+  const sources = [...before, ...found];
   const start =
-    "<script>requestAnimationFrame(function () { setTimeout(function () {" +
+    "<script>(function () { function start() {" +
     `${scriptJson(sources)}.forEach(function (src) {` +
     'var s = document.createElement("script"); s.src = src; s.async = false;' +
-    "document.body.appendChild(s); }); }, 0); });</script>";
-  return html
-    .replace(DEFERRED_SCRIPT, "")
-    .replace(/<\/head>/, () => `${preloads.join("\n")}\n</head>`)
-    .replace(/<\/body>/, () => `${start}\n</body>`);
+    "document.body.appendChild(s); }); }" +
+    ' if (document.readyState === "complete") start();' +
+    ' else addEventListener("load", start, { once: true }); })();</script>';
+  return html.replace(DEFERRED_SCRIPT, "").replace(/<\/body>/, () => `${start}\n</body>`);
 }
 
 export interface PrerenderResult {
@@ -172,7 +180,7 @@ export async function prerenderSite(
   dir: string,
   docFile: string,
   origin: string,
-  options: { now?: number; log?: (line: string) => void } = {},
+  options: { now?: number; log?: (line: string) => void; pictures?: string | null } = {},
 ): Promise<PrerenderResult> {
   const log = options.log ?? console.log;
   const report = await checkDocument(docFile, {
@@ -195,6 +203,14 @@ export async function prerenderSite(
   const copy: BuildCopy = { text: documentText, savedAtMillis: options.now ?? Date.now() };
   const renderer = await bundleRenderer(origin);
   renderer.setBuildCopy(copy);
+  const pictures =
+    options.pictures == null ? null : await writePictureCopies(dir, data, origin, options.pictures);
+  renderer.setPictureTable(pictures?.table ?? null);
+  if (pictures !== null) {
+    log(`Pictures copied at their drawn sizes: ${Object.keys(pictures.table).length}.`);
+    for (const uri of pictures.missing) log(`Not in ${options.pictures}, sent as it is: ${uri}`);
+  }
+  const before = pictures?.script == null ? [] : [pictures.script];
   const template = readFileSync(join(dir, "index.html"), "utf8");
   const fontFaces = iconFontFaces(dir);
   const written: Page[] = [];
@@ -208,14 +224,24 @@ export async function prerenderSite(
     const rendered = await renderer.renderPage(page.path);
     const jsonLd = jsonLdFor(data, page.path, origin);
     const head = headHtml(
-      pageHead(data, page.path, origin),
+      pageHead(data, page.path, origin, true),
       jsonLd === undefined ? null : jsonLdText(jsonLd),
     );
-    const html = composePage(template, { page, rendered, head, fontFaces, copy });
+    const html = composePage(template, { page, rendered, head, fontFaces, copy, before });
     const target = join(dir, ...file.split("/"));
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, html);
     written.push(page);
   }
+  const started = performance.now();
+  const previews = await writePreviews(dir, data, origin, written, {
+    colors: renderer.previewColors,
+    siteName: SITE_NAME,
+    pictures: options.pictures ?? null,
+  });
+  const ms = performance.now() - started;
+  log(
+    `Link previews: ${previews.drawn} drawn, ${previews.reused} unchanged, in ${Math.round(ms)} ms.`,
+  );
   return { pages: written, skipped };
 }

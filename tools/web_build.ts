@@ -6,7 +6,7 @@
 // finished pages (tools/service_worker.ts); then a .br and a .gz beside every text file
 // (tools/precompress.ts).
 //
-//   npx tsx tools/web_build.ts dist [--doc <file>]   (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
+//   npx tsx tools/web_build.ts dist [--doc <file>] [--pictures <folder>]   (EXPO_PUBLIC_PORTFOLIO_ORIGIN as for the export)
 import { cpSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
@@ -70,6 +70,7 @@ export async function finishWebBuild(
   origin: string | undefined,
   doc: string | null = null,
   log: (line: string) => void = console.log,
+  pictures: string | null = null,
 ): Promise<void> {
   const index = join(dir, "index.html");
   const siteOrigin = buildOrigin(origin);
@@ -80,7 +81,7 @@ export async function finishWebBuild(
   if (doc === null) {
     log("No --doc given: the pages carry no content; the app draws it once it has loaded.");
   } else {
-    const { pages, skipped } = await prerenderSite(dir, doc, siteOrigin, { log });
+    const { pages, skipped } = await prerenderSite(dir, doc, siteOrigin, { log, pictures });
     log(`Rendered ${pages.length} pages from ${doc}; published it at ${PORTFOLIO_PATH}.`);
     for (const path of skipped) log(`Not rendered (no file can hold its address): ${path}`);
   }
@@ -91,18 +92,27 @@ export async function finishWebBuild(
 
 if (require.main === module) {
   const { values, positionals } = parseArgs({
-    options: { doc: { type: "string" } },
+    options: { doc: { type: "string" }, pictures: { type: "string" } },
     allowPositionals: true,
   });
   const dir = positionals[0];
   if (dir === undefined || !statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
-    console.error("usage: tsx tools/web_build.ts <build directory> [--doc <file>]");
+    console.error(
+      "usage: tsx tools/web_build.ts <build directory> [--doc <file>] [--pictures <folder>]",
+    );
     process.exit(1);
   }
   // The same .env files `expo export` read (it builds in production mode), so the page and the
   // bundle name one origin.
   loadProjectEnv(join(__dirname, ".."), { mode: "production", silent: true });
-  finishWebBuild(dir, process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, values.doc ?? null).then(
+  const pictures = values.pictures ?? null;
+  finishWebBuild(
+    dir,
+    process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN,
+    values.doc ?? null,
+    console.log,
+    pictures,
+  ).then(
     () => console.log(`web build finished in ${dir}`),
     (error: unknown) => {
       const known = error instanceof DocumentRejected || error instanceof PortfolioOriginError;

@@ -231,6 +231,7 @@ function PhotoRing({ photoUrl, name }: { photoUrl: string | null; name: string }
       {showPhoto ? (
         <Picture
           uri={photoUrl}
+          slot="photo"
           radius={RING / 2}
           highPriority
           alt={name}
