@@ -18,6 +18,7 @@ import { pagesOf, type Page } from "../src/site/pages";
 import type { RenderedPage, BuildCopy } from "../src/site/render_page";
 import type { PictureTable } from "../src/config/picture_table";
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
+import { pageCss } from "./page_css";
 import { writePictureCopies } from "./pictures";
 import { writePreviews, type PreviewColors } from "./previews";
 import { writeSiteFiles } from "./site_files";
@@ -113,7 +114,8 @@ export function composePage(template: string, parts: PageParts): string {
   const { page, rendered, head, fontFaces, copy, before = [] } = parts;
   const styles =
     `<style>${fontFaces}</style>\n` +
-    `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n`;
+    `<style id="${escapeHtml(rendered.styleId)}">` +
+    `${pageCss(rendered.css, rendered.html).replace(/<\//g, "<\\/")}</style>\n`;
   const root =
     `<div id="root" ${RENDERED_FOR_ATTRIBUTE}="${escapeHtml(page.path)}">${rendered.html}</div>\n` +
     `<script type="application/json" id="${BUILD_COPY_ELEMENT_ID}" data-saved-at="${copy.savedAtMillis}">` +
