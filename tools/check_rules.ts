@@ -26,7 +26,8 @@ export type WarningCode =
   | "unknown-service-id"
   | "duplicate-project-id"
   | "project-id-not-addressable"
-  | "no-featured-project";
+  | "no-featured-project"
+  | "picture-larger-than-drawn";
 
 export interface Warning {
   readonly code: WarningCode;

@@ -8,7 +8,7 @@ import sharp from "sharp";
 
 import { copyPath, PICTURE_TABLE_GLOBAL, pictureTableFrom } from "../src/config/picture_table";
 import { makePortfolio, profileJson, projectJson } from "../src/testing/fixtures";
-import { localFileOf, writePictureCopies } from "./pictures";
+import { localFileOf, oversizedPictureWarnings, writePictureCopies } from "./pictures";
 
 const ORIGIN = "https://velmar.example";
 let site: string;
@@ -27,6 +27,14 @@ beforeAll(async () => {
   await noise(300, 300)
     .png()
     .toFile(join(site, "images", "me.png"));
+  const flat = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: "#336699" } });
+  await flat(6000, 4000)
+    .jpeg()
+    .toFile(join(site, "images", "huge.jpg"));
+  await flat(400, 400)
+    .png()
+    .toFile(join(site, "images", "photo.png"));
 });
 
 describe("finding a picture the site serves", () => {
@@ -107,5 +115,50 @@ describe("copying the document's pictures", () => {
     const result = await writePictureCopies(dir, other, ORIGIN, site);
     expect(result).toEqual({ table: {}, script: null, missing: [] });
     expect(readdirSync(join(dir, "assets", "pictures"))).toEqual([]);
+  });
+});
+
+describe("the checker's word on a picture's size", () => {
+  const at = (name: string) => `${ORIGIN}/images/${name}`;
+
+  it.each([
+    // A cover is drawn at most 720 px wide, 2160 on a 3× screen; the photo in an 80 px ring.
+    [
+      "a 6000 px cover",
+      { image: at("huge.jpg") },
+      {},
+      ["projects[0].image", /6000×4000 px.*2160 px/],
+    ],
+    ["an 800 px cover", { image: at("a%20b/Big%20Cover.jpg") }, {}, null],
+    [
+      "a 400 px photo, five times its ring at 3×",
+      {},
+      { photoUrl: at("photo.png") },
+      ["profile.photoUrl", /400×400 px.*240 px/],
+    ],
+    ["a 300 px photo", {}, { photoUrl: at("me.png") }, null],
+    ["a picture the folder does not hold", { image: at("nowhere.jpg") }, {}, null],
+  ])("%s", async (_what, project, profile, expected) => {
+    const data = makePortfolio({
+      profile: profileJson({ photoUrl: null, ...profile }),
+      projects: [projectJson({ image: "", ...project })],
+    });
+    const warnings = await oversizedPictureWarnings(data, site, null);
+    if (expected === null) {
+      expect(warnings).toEqual([]);
+    } else {
+      expect(warnings).toEqual([
+        {
+          code: "picture-larger-than-drawn",
+          path: expected[0],
+          message: expect.stringMatching(expected[1]),
+        },
+      ]);
+    }
+  });
+
+  it("reads addresses on the checked site only, when the document came from one", async () => {
+    const data = makePortfolio({ projects: [projectJson({ image: at("huge.jpg") })] });
+    expect(await oversizedPictureWarnings(data, site, "https://elsewhere.example")).toEqual([]);
   });
 });

@@ -15,7 +15,12 @@ import { basename, extname, join, resolve, sep } from "node:path";
 
 import sharp, { type Metadata } from "sharp";
 
-import { copyWidths, SLOTS_OF_FIELD, type PictureSlot } from "../src/config/picture_sizes";
+import {
+  copyWidths,
+  PICTURE_SLOTS,
+  SLOTS_OF_FIELD,
+  type PictureSlot,
+} from "../src/config/picture_sizes";
 import {
   copyPath,
   PICTURE_FORMATS,
@@ -26,6 +31,7 @@ import {
 } from "../src/config/picture_table";
 import type { PortfolioData } from "../src/models/portfolio_data";
 import { isCoverAddress, isPictureAddress } from "../src/platform/url_rule";
+import type { Warning } from "./check_rules";
 
 const ROOT = join(__dirname, "..");
 export const PICTURES_PATH = "/assets/pictures";
@@ -181,4 +187,47 @@ export async function writePictureCopies(
   const script = `${PICTURES_PATH}/table.${hash}.js`;
   writeFileSync(join(dir, ...script.split("/")), text);
   return { table: sorted, script, missing };
+}
+
+/** Past this many times the widest copy the screens ask for, a picture is sent for nothing. */
+const OVERSIZE_RATIO = 1.5;
+
+/**
+ * The checker's warnings about pictures the folder holds that are far wider than any box they
+ * are drawn in at 3×. `origin`: the site the document came from; null takes any host's
+ * address as a path in the folder.
+ */
+export async function oversizedPictureWarnings(
+  data: PortfolioData,
+  folder: string,
+  origin: string | null,
+): Promise<Warning[]> {
+  const places = new Map<string, string>();
+  const photo = data.profile.photoUrl;
+  if (photo !== null) places.set(photo, "profile.photoUrl");
+  data.projects.forEach((p, i) => {
+    if (!places.has(p.image)) places.set(p.image, `projects[${i}].image`);
+  });
+  const warnings: Warning[] = [];
+  for (const [uri, slots] of picturesOfDocument(data)) {
+    const file = localFileOf(uri, origin ?? new URL(uri).origin, folder);
+    if (file === null) continue;
+    const meta = await sharp(file)
+      .metadata()
+      .catch(() => null);
+    if (meta?.width === undefined || meta.height === undefined) continue;
+    const widest = Math.max(...copyWidths([...slots], Number.MAX_SAFE_INTEGER));
+    if (meta.width <= widest * OVERSIZE_RATIO) continue;
+    const drawn = Math.max(...[...slots].map((s) => PICTURE_SLOTS[s].wide));
+    const kb = Math.round(statSync(file).size / 1024);
+    warnings.push({
+      code: "picture-larger-than-drawn",
+      path: places.get(uri),
+      message:
+        `${meta.width}×${meta.height} px (${kb} KB), drawn at most ${drawn} px wide ` +
+        `(${widest} px on a 3× screen): it is sent whole unless the site is built with ` +
+        `--pictures; scale it down to ${widest} px wide`,
+    });
+  }
+  return warnings;
 }
