@@ -8,6 +8,7 @@ import sharp from "sharp";
 
 import { copyPath, PICTURE_TABLE_GLOBAL, pictureTableFrom } from "../src/config/picture_table";
 import { makePortfolio, profileJson, projectJson } from "../src/testing/fixtures";
+import type { JsonObject } from "../src/models/portfolio_data";
 import { localFileOf, oversizedPictureWarnings, writePictureCopies } from "./pictures";
 
 const ORIGIN = "https://velmar.example";
@@ -121,7 +122,8 @@ describe("copying the document's pictures", () => {
 describe("the checker's word on a picture's size", () => {
   const at = (name: string) => `${ORIGIN}/images/${name}`;
 
-  it.each([
+  type Case = [string, JsonObject, JsonObject, readonly [string, RegExp] | null];
+  it.each<Case>([
     // A cover is drawn at most 720 px wide, 2160 on a 3× screen; the photo in an 80 px ring.
     [
       "a 6000 px cover",
