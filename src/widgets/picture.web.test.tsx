@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { renderToStaticMarkup } from "react-dom/server";
+import { renderToString } from "react-dom/server";
 
 import type { PictureCopies } from "../config/picture_table";
 
@@ -24,7 +24,7 @@ function isolated(published: unknown) {
 }
 
 const draw = (Picture: ReturnType<typeof isolated>, uri: string, slot: "cell" | "photo") =>
-  renderToStaticMarkup(<Picture uri={uri} slot={slot} alt="" lazy onError={() => {}} />);
+  renderToString(<Picture uri={uri} slot={slot} alt="" lazy onError={() => {}} />);
 
 afterEach(() => Reflect.deleteProperty(globalThis, "__velmarPictures"));
 
