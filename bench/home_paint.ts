@@ -291,7 +291,10 @@ async function main(): Promise<void> {
     log: (line) => console.error(`[bench] ${line}`),
   });
   for (const row of rows) {
-    const ratio = row.ratio === undefined ? "" : `  ${row.ratio.toFixed(2)}×`;
+    const ratio =
+      row.ratio === undefined
+        ? ""
+        : `  ${row.ratio.toFixed(2)}× of ${Math.round(row.anchorValue ?? NaN)} ms`;
     const target = row.target === undefined ? "" : `  (target ${row.target})`;
     console.log(
       `${row.name}: ${Math.round(row.value)} ${row.unit}${ratio}${target}  ${row.note ?? ""}`,

@@ -38,6 +38,8 @@ export const PICTURES_PATH = "/assets/pictures";
 // Encoding AVIF is the slow part of a build: a copy made once is kept by its source's hash.
 const CACHE_DIR = join(ROOT, "node_modules", ".cache", "velmar-pictures");
 const QUALITY: Record<PictureFormat, number> = { avif: 50, webp: 78 };
+// sharp's default (4) takes about three times as long for a few percent fewer bytes.
+const AVIF_EFFORT = 2;
 
 /** The document's pictures and the boxes each is drawn in, by address. */
 export function picturesOfDocument(data: PortfolioData): Map<string, Set<PictureSlot>> {
@@ -100,13 +102,15 @@ async function writeCopy(
   format: PictureFormat,
   target: string,
 ): Promise<void> {
-  const cached = join(CACHE_DIR, `${hash}-${width}.${format}`);
+  // Named by what made it too, so a change of settings is not hidden by an older copy.
+  const settings = format === "avif" ? `q${QUALITY.avif}e${AVIF_EFFORT}` : `q${QUALITY.webp}`;
+  const cached = join(CACHE_DIR, `${hash}-${width}-${settings}.${format}`);
   if (!existsSync(cached)) {
     mkdirSync(CACHE_DIR, { recursive: true });
     const resized = sharp(source).rotate().resize({ width, withoutEnlargement: true });
     const encoded =
       format === "avif"
-        ? resized.avif({ quality: QUALITY.avif })
+        ? resized.avif({ quality: QUALITY.avif, effort: AVIF_EFFORT })
         : resized.webp({ quality: QUALITY.webp });
     // Written whole, then renamed in, so a stopped build leaves no half file in the cache.
     const partial = `${cached}.${process.pid}.part`;

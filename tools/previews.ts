@@ -167,7 +167,7 @@ async function drawPreview(text: PreviewText, colors: PreviewColors): Promise<Bu
   const shown = layers.length > 0 ? text : { ...text, picture: null };
   return sharp({ create: { width: W, height: H, channels: 3, background: colors.surface } })
     .composite([...layers, { input: Buffer.from(overlaySvg(shown, colors)), left: 0, top: 0 }])
-    .jpeg({ quality: 85, mozjpeg: true })
+    .jpeg({ quality: 85 })
     .toBuffer();
 }
 
@@ -233,7 +233,7 @@ export async function writePreviews(
         .update(JSON.stringify([text.heading, text.subheading, text.footer, text.picture?.round]))
         .update(pictureHash)
         .update(JSON.stringify(options.colors))
-        .update(overlaySvg.toString())
+        .update(overlaySvg.toString() + drawPreview.toString())
         .digest("hex")
         .slice(0, 32);
       const cached = join(CACHE_DIR, `${key}.jpg`);
