@@ -5,9 +5,8 @@ import { join } from "node:path";
 import { getEnvFiles, loadEnvFiles } from "@expo/env";
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-import { versionCodeOf } from "./tools/app_version";
 import { appLinkPaths } from "./src/config/address_table";
-import { APP_SCHEME } from "./src/config/app_identity";
+import { APP_IDENTITY } from "./src/config/app_identity";
 import { androidLinkQueries } from "./src/config/link_schemes";
 import { PortfolioOriginError, portfolioOriginFrom } from "./src/config/origin";
 
@@ -44,6 +43,8 @@ function checkedOrigin(): string {
 // EAS production builds take theirs from EAS and raise it themselves (eas.json).
 const VERSION = "1.0.0";
 
+const { name, shortName, androidPackage, scheme, themeColor, accentColor } = APP_IDENTITY;
+
 // The site's own addresses open in the app once Android has verified the site's
 // /.well-known/assetlinks.json (README, "Android links"). Only an https site can be verified.
 const appLinks =
@@ -64,19 +65,22 @@ const appLinks =
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: "It's Velmar!",
+  name,
   slug: "its-velmar",
   version: VERSION,
   orientation: "portrait",
   icon: "./assets/icon.png",
   userInterfaceStyle: "dark",
-  scheme: APP_SCHEME,
-  backgroundColor: "#0A0A0F",
+  scheme,
+  backgroundColor: themeColor,
+  // Android's colorPrimary: the app in the recents screen and the system's own widgets.
+  primaryColor: accentColor,
+  // No android.versionCode: EAS keeps the code (eas.json's appVersionSource "remote") and would
+  // warn that one here is ignored; plugins/version_code.js writes a local release's from VERSION.
   android: {
-    package: "example.velmar.portfolio",
-    versionCode: versionCodeOf(VERSION),
+    package: androidPackage,
     adaptiveIcon: {
-      backgroundColor: "#0A0A0F",
+      backgroundColor: themeColor,
       foregroundImage: "./assets/android-icon-foreground.png",
       backgroundImage: "./assets/android-icon-background.png",
       monochromeImage: "./assets/android-icon-monochrome.png",
@@ -95,17 +99,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     favicon: "./assets/favicon.png",
-    name: "It's Velmar!",
-    shortName: "It's Velmar!",
+    name,
+    shortName,
     lang: "en-US",
-    backgroundColor: "#0A0A0F",
-    themeColor: "#0A0A0F",
+    backgroundColor: themeColor,
+    // Expo's export writes it into the page as <meta name="theme-color">.
+    themeColor,
   },
   plugins: [
     [
       "expo-splash-screen",
       {
-        backgroundColor: "#0A0A0F",
+        backgroundColor: themeColor,
         image: "./assets/splash-icon.png",
         imageWidth: 200,
       },
@@ -126,11 +131,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         android: {
           usesCleartextTraffic: false,
+          // R8 and resource shrinking for release builds. Every native library the app bundles
+          // ships its own keep rules (consumer ProGuard files) and the app has no native code of
+          // its own; Expo CLI keeps the images and fonts the JavaScript asks for by name
+          // (res/raw/keep.xml, written with the release bundle). README, "Release builds".
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
           // Android 11+ answers "can this be opened?" only for schemes declared here.
           manifestQueries: { intent: androidLinkQueries() },
         },
       },
     ],
     "./plugins/release_signing.js",
+    "./plugins/version_code.js",
+    "./plugins/font_licence.js",
   ],
 });

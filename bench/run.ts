@@ -14,6 +14,7 @@ import { cpus, release, totalmem, type as osType } from "node:os";
 import { join, relative } from "node:path";
 import { parseArgs } from "node:util";
 
+import { APP_IDENTITY } from "../src/config/app_identity";
 import { chromiumVersion, findChromium } from "../tools/chromium";
 import { buildWebApp } from "../tools/demo";
 import { benchHomePaint } from "./home_paint";
@@ -91,7 +92,7 @@ export function formatTable(result: BenchResult): string {
       .trimEnd();
   const m = result.machine;
   return [
-    `It's Velmar! benchmarks, ${result.date}, commit ${result.commit}`,
+    `${APP_IDENTITY.name} benchmarks, ${result.date}, commit ${result.commit}`,
     `Machine: ${m.cpu}, ${m.cores} cores, ${m.memoryGiB} GiB, ${m.os}, Node ${m.node}, ${m.browser}`,
     `Medians of ${result.runs} runs.`,
     "",

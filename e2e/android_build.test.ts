@@ -6,6 +6,8 @@ import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { after, before, describe, it } from "node:test";
 
+import { APP_IDENTITY } from "../src/config/app_identity";
+import { pixelsOutsideCircle, readPng } from "./png_mask";
 import { copyProject, run, type ProjectCopy } from "./project_copy";
 
 // The placeholder art of the Expo template the project started from (sha256), which a store
@@ -81,7 +83,8 @@ describe("Android build", { timeout: 240_000 }, () => {
       'android:scheme="https" android:host="ada.example" android:path="/contact"',
     ]);
     const strings = readFileSync(join(dir, "android/app/src/main/res/values/strings.xml"), "utf8");
-    assert.match(strings, /<string name="app_name">It(&apos;|'|\\')s Velmar!<\/string>/);
+    const appName = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1] ?? "";
+    assert.equal(appName.replace(/\\'|&apos;/g, "'"), APP_IDENTITY.name, "the table's name");
     const styles = readFileSync(join(dir, "android/app/src/main/res/values/styles.xml"), "utf8");
     assert.doesNotMatch(styles, /Light/, "no light theme");
   });
@@ -94,14 +97,37 @@ describe("Android build", { timeout: 240_000 }, () => {
     const manifest = readFileSync(join(main, "AndroidManifest.xml"), "utf8");
     assert.match(manifest, /android:host="dotenv.example"/, "the origin came from .env");
 
+    // The native colours are the theme's, through the identity table.
     const colors = readFileSync(join(main, "res/values/colors.xml"), "utf8");
-    assert.match(colors, /<color name="splashscreen_background">#0A0A0F<\/color>/);
-    assert.match(colors, /<color name="iconBackground">#0A0A0F<\/color>/);
+    const colour = (name: string) =>
+      new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1]?.toUpperCase();
+    for (const name of ["splashscreen_background", "iconBackground", "activityBackground"]) {
+      assert.equal(colour(name), APP_IDENTITY.themeColor.toUpperCase(), name);
+    }
+    assert.equal(colour("colorPrimary"), APP_IDENTITY.accentColor.toUpperCase(), "colorPrimary");
+    assert.ok(
+      existsSync(join(main, "assets/fonts/LICENSE-MaterialIcons.txt")),
+      "the icon fonts' licence beside them",
+    );
     const styles = readFileSync(join(main, "res/values/styles.xml"), "utf8");
     assert.match(styles, /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
     assert.ok(existsSync(join(main, "res/drawable-xxxhdpi/splashscreen_logo.png")));
     const launcher = readFileSync(join(main, "res/mipmap-anydpi-v26/ic_launcher.xml"), "utf8");
     assert.match(launcher, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+
+    // What Android shows of each, by mask: Android 12+ the splash image's middle 192 of 288 dp,
+    // in a circle; a launcher the adaptive layers' middle 66 of 108 dp, whatever its shape.
+    // (Prebuild writes PNG data into the .webp launcher files.)
+    for (const [file, shown, what] of [
+      ["res/drawable-xxxhdpi/splashscreen_logo.png", 192 / 288, "splash mark"],
+      ["res/mipmap-xxxhdpi/ic_launcher_foreground.webp", 66 / 108, "adaptive foreground"],
+      ["res/mipmap-xxxhdpi/ic_launcher_monochrome.webp", 66 / 108, "themed icon"],
+    ] as const) {
+      const image = readPng(readFileSync(join(main, file)));
+      assert.equal(pixelsOutsideCircle(image, shown), 0, `the ${what} fits in what Android shows`);
+      // A circle too small to hold it must cut it: the check sees the mark at all.
+      assert.ok(pixelsOutsideCircle(image, shown / 2) > 0, `the ${what} has a mark (${file})`);
+    }
 
     const placeholders = [...filesUnder(join(dir, "assets")), ...filesUnder(join(main, "res"))]
       .filter((file) =>
@@ -119,6 +145,17 @@ describe("Android build", { timeout: 240_000 }, () => {
       /signingConfig findProperty\('VELMAR_UPLOAD_STORE_FILE'\) \? signingConfigs\.release/,
       "a local release signs with the owner's upload key when Gradle has one",
     );
+    assert.match(
+      gradle,
+      /gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException/,
+      "or stops",
+    );
+    // R8 and resource shrinking for release builds, read by the template's build.gradle.
+    const properties = readFileSync(join(dir, "android/gradle.properties"), "utf8");
+    assert.match(properties, /^android\.enableMinifyInReleaseBuilds=true$/m);
+    assert.match(properties, /^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    assert.match(gradle, /minifyEnabled enableMinifyInReleaseBuilds/);
+    assert.match(gradle, /shrinkResources enableShrinkResources\.toBoolean\(\)/);
     const eas = JSON.parse(readFileSync(join(dir, "eas.json"), "utf8"));
     assert.equal(eas.cli.appVersionSource, "remote");
     assert.equal(eas.build.production.autoIncrement, true);
@@ -128,6 +165,30 @@ describe("Android build", { timeout: 240_000 }, () => {
     const debug = readFileSync(join(dir, "android/app/src/debug/AndroidManifest.xml"), "utf8");
     assert.match(debug, /android:usesCleartextTraffic="true"/);
     assert.match(manifest, /android:usesCleartextTraffic="false"/);
+  });
+
+  it("gives EAS no versionCode to ignore, and keeps the fonts from the resource shrinker", async () => {
+    const { stdout } = await expo(["config", "--type", "public", "--json"], {
+      EXPO_PUBLIC_PORTFOLIO_ORIGIN: "https://ada.example",
+    });
+    const config = JSON.parse(stdout);
+    assert.equal(config.android.versionCode, undefined, "EAS keeps the code (appVersionSource)");
+    assert.equal(config.android.package, APP_IDENTITY.androidPackage);
+
+    // The release bundle, as Gradle's bundle step makes it: the fonts the JavaScript loads by
+    // name become raw resources, which R8's resource shrinker must be told to keep.
+    await expo(
+      [
+        "export:embed",
+        ...["--platform", "android", "--dev", "false", "--entry-file", "index.ts"],
+        ...["--bundle-output", "embed/index.android.bundle", "--assets-dest", "embed/res"],
+      ],
+      { EXPO_PUBLIC_PORTFOLIO_ORIGIN: "https://ada.example", NODE_ENV: "production" },
+    );
+    const raw = readdirSync(join(dir, "embed/res/raw")).filter((f) => f.endsWith(".ttf"));
+    assert.equal(raw.length, 2, `both icon fonts: ${raw.join(", ")}`);
+    const keep = readFileSync(join(dir, "embed/res/raw/keep.xml"), "utf8");
+    for (const font of raw) assert.ok(keep.includes(`@raw/${font.replace(/\.ttf$/, "")}`), font);
   });
 
   it("refuses to build for an origin that is neither https nor loopback http, in one line", async () => {

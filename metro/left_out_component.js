@@ -1,6 +1,7 @@
-// Components and modules of React Native (and React Native Web) that nothing in the app uses,
-// listed in metro.config.js. Their framework indexes would bundle them all the same; a use
-// would fail loudly here.
+// A part of React Native Web that the web bundle leaves out (metro/left_out.js). Reaching it
+// means a screen now uses it: delete its row in metro/left_out.js to bundle it again.
 export default function LeftOut() {
-  throw new Error("this part of React Native is left out of the build (see metro.config.js)");
+  throw new Error(
+    "this part of React Native Web is left out of the web build: delete its row in metro/left_out.js",
+  );
 }

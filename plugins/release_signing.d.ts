@@ -3,5 +3,6 @@ import type { ConfigPlugin } from "expo/config-plugins";
 
 declare const withReleaseSigningPlugin: ConfigPlugin & {
   withReleaseSigning(gradle: string): string;
+  UPLOAD_PROPERTIES: readonly string[];
 };
 export = withReleaseSigningPlugin;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { withReleaseSigning } from "./release_signing";
+import { UPLOAD_PROPERTIES, withReleaseSigning } from "./release_signing";
 
 const TEMPLATE = `android {
     signingConfigs {
@@ -30,6 +30,16 @@ describe("withReleaseSigning", () => {
       "signingConfig findProperty('VELMAR_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
     );
     expect(withReleaseSigning(gradle)).toBe(gradle);
+  });
+
+  it("stops a release without every upload property before packaging, naming them all", () => {
+    const check = withReleaseSigning(TEMPLATE).split("gradle.taskGraph.whenReady")[1] ?? "";
+    // Packaging and bundle signing are where the debug key would be used; EAS signs with its own.
+    expect(check).toContain("it.name ==~ /(package|sign)Release.*/");
+    expect(check).toContain("!System.getenv('EAS_BUILD')");
+    expect(check).toContain("throw new GradleException(");
+    for (const name of UPLOAD_PROPERTIES) expect(check).toContain(`'${name}'`);
+    expect(check).toContain(`set ${UPLOAD_PROPERTIES.join(", ")} in ~/.gradle/gradle.properties`);
   });
 
   it("stops a prebuild whose template it no longer recognises", () => {

@@ -11,6 +11,7 @@ import {
   type ScreenProps,
   type StackScreen,
 } from "./navigation";
+import { APP_IDENTITY } from "./config/app_identity";
 import { applyLocale } from "./platform/locale";
 import { hydratesPage } from "./platform/page_start";
 import { currentPagePath, showHomeAddress } from "./platform/page_path";
@@ -25,7 +26,7 @@ import { colors } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
 import { startIconFonts } from "./widgets/icon_fonts";
 
-export const APP_TITLE = "It's Velmar!";
+export const APP_TITLE = APP_IDENTITY.name;
 export const APP_LOCALE = "en-US";
 
 const Stack = createStackNavigator<RootStackParamList>();

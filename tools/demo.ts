@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
+import { APP_IDENTITY } from "../src/config/app_identity";
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
 import {
   API_PATH,
@@ -290,7 +291,7 @@ export async function startDemo(
     .then(
       () => {
         server.appReady();
-        log(`\nIt's Velmar! is served at ${server.origin}/  (Ctrl-C stops it)`);
+        log(`\n${APP_IDENTITY.name} is served at ${server.origin}/  (Ctrl-C stops it)`);
         log(`The document it loads: ${server.origin}${API_PATH}  (${doc ?? "the sample"})`);
       },
       async (error: unknown) => {

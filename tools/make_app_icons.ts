@@ -7,10 +7,11 @@ import { parseArgs } from "node:util";
 
 import { chromium } from "playwright-core";
 
+import { APP_IDENTITY } from "../src/config/app_identity";
 import { findChromium, noBrowserMessage } from "./chromium";
 
 const root = join(__dirname, "..");
-const BACKGROUND = "#0A0A0F";
+const BACKGROUND = APP_IDENTITY.themeColor;
 
 /**
  * One output file. `mark` is the mark's width as a share of the square; `plate` is what lies
@@ -26,7 +27,10 @@ export interface IconSpec {
 }
 
 // Android masks the adaptive layers to a shape inside the middle 72 of 108 dp and promises only
-// the middle 66; the maskable web icon keeps its mark inside the middle 80 %.
+// the middle 66; the maskable web icon keeps its mark inside the middle 80 %. Android 12+ draws
+// the splash image (200 dp wide, app.config.ts) on a 288 dp canvas and shows only its middle
+// 192 dp circle: the mark's farthest point, the spark's tip, lies 0.61 of the mark's width from
+// its centre, so a mark 0.72 of the 200 dp image (144 dp) reaches 87 of the circle's 96 dp.
 export const ICONS: readonly IconSpec[] = [
   { file: "assets/icon.png", size: 1024, mark: 0.62, plate: "square" },
   { file: "assets/android-icon-foreground.png", size: 1024, mark: 0.46, plate: "none" },
@@ -38,7 +42,7 @@ export const ICONS: readonly IconSpec[] = [
     plate: "none",
     white: true,
   },
-  { file: "assets/splash-icon.png", size: 1024, mark: 1, plate: "none" },
+  { file: "assets/splash-icon.png", size: 1024, mark: 0.72, plate: "none" },
   { file: "assets/favicon.png", size: 48, mark: 0.7, plate: "rounded" },
   { file: "assets/web/icon-192.png", size: 192, mark: 0.62, plate: "rounded" },
   { file: "assets/web/icon-512.png", size: 512, mark: 0.62, plate: "rounded" },

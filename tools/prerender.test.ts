@@ -1,9 +1,15 @@
 /** @jest-environment node */
-import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { composePage, DocumentRejected, prerenderSite } from "./prerender";
+import {
+  composePage,
+  DocumentRejected,
+  iconFontFaces,
+  prerenderSite,
+  startScriptsAfterPaint,
+} from "./prerender";
 
 const TEMPLATE =
   "<html><head><title>It's Velmar!</title></head>" +
@@ -102,4 +108,46 @@ describe("starting the scripts", () => {
       );
     },
   );
+});
+
+// The hooks into Expo's export: after an upgrade that moves what they look for, the build stops
+// and says where to look instead of writing pages without icons or with scripts in the way.
+describe("what the pre-render finds in the export", () => {
+  function exportWith(fonts: string[]): string {
+    const dir = mkdtempSync(join(tmpdir(), "prerender-fonts-"));
+    mkdirSync(join(dir, "assets", "assets", "fonts"), { recursive: true });
+    for (const name of fonts) writeFileSync(join(dir, "assets", "assets", "fonts", name), "");
+    return dir;
+  }
+
+  it("declares each hashed icon font the export copied", () => {
+    const dir = exportWith([
+      "MaterialIcons-Subset.0123abcd.ttf",
+      "MaterialIconsOutlined-Subset.4567ef.ttf",
+      "Other.89ab.ttf",
+    ]);
+    const faces = iconFontFaces(dir);
+    expect(faces).toContain(
+      '@font-face{font-family:"MaterialIcons-Subset";src:url(/assets/assets/fonts/MaterialIcons-Subset.0123abcd.ttf)',
+    );
+    expect(faces).toContain('font-family:"MaterialIconsOutlined-Subset"');
+    expect(faces).not.toContain("Other");
+  });
+
+  it.each([
+    ["no font folder", () => mkdtempSync(join(tmpdir(), "prerender-none-"))],
+    ["fonts under other names", () => exportWith(["MaterialIcons-Subset.ttf", "x.1234.ttf"])],
+  ])("stops the build with %s, naming where it looked", (_what, dir) => {
+    expect(() => iconFontFaces(dir())).toThrow(/No icon fonts .*assets.fonts.*Upgrading Expo/s);
+  });
+
+  it.each([
+    ["no script at all", "<html><head></head><body></body></html>"],
+    [
+      "a module script",
+      '<html><head></head><body><script type="module" src="/a.js"></script></body></html>',
+    ],
+  ])("stops the build when the page has %s to start after the paint", (_what, page) => {
+    expect(() => startScriptsAfterPaint(page)).toThrow(/defer.*Upgrading Expo/s);
+  });
 });

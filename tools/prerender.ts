@@ -81,22 +81,29 @@ function isRenderer(value: unknown): value is Renderer {
 }
 
 /** `@font-face` rules for the icon fonts the export copied, so that the page's icons draw. */
-function iconFontFaces(dir: string): string {
+export function iconFontFaces(dir: string): string {
   const fonts = join(dir, "assets", "assets", "fonts");
   let names: string[];
   try {
     names = readdirSync(fonts);
   } catch {
-    return "";
+    names = [];
   }
-  return names
+  const faces = names
     .map((name) => /^(MaterialIcons(?:Outlined)?-Subset)\.[0-9a-f]+\.ttf$/.exec(name))
     .filter((match) => match !== null)
     .map(([file, family]) => {
       const url = "/" + relative(dir, join(fonts, file)).split(sep).join("/");
       return `@font-face{font-family:"${family}";src:url(${url}) format("truetype");font-display:block}`;
-    })
-    .join("");
+    });
+  if (faces.length === 0) {
+    // Every page would draw its icons as their names until the script ran.
+    throw new Error(
+      `No icon fonts (MaterialIcons-Subset.<hash>.ttf) in ${fonts}: look at where this Expo's ` +
+        'export copies the fonts (CONTRIBUTING.md, "Upgrading Expo")',
+    );
+  }
+  return faces.join("");
 }
 
 export interface PageParts {
@@ -143,7 +150,13 @@ const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
  */
 export function startScriptsAfterPaint(html: string, before: readonly string[] = []): string {
   const found = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1] ?? "");
-  if (found.length === 0) return html;
+  if (found.length === 0) {
+    // The pages would still work, but their scripts would hold the first paint back again.
+    throw new Error(
+      'The exported page has no <script src="…" defer></script>: look at how this Expo\'s ' +
+        'export writes its script tags (CONTRIBUTING.md, "Upgrading Expo")',
+    );
+  }
   const sources = [...before, ...found];
   const start =
     "<script>(function () { function start() {" +

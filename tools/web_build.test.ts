@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFile } from "node:child_process";
-import { copyFileSync, existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
@@ -22,6 +22,8 @@ describe("finishing the web build", () => {
   it("writes the endpoint into the page's early request, and compresses the page", async () => {
     const dir = mkdtempSync(join(tmpdir(), "web-build-"));
     copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
+    // Where the export copies the icon fonts.
+    mkdirSync(join(dir, "assets", "assets", "fonts"), { recursive: true });
     await finishWebBuild(dir, "https://portfolio.example/", null, () => {});
     const html = readFileSync(join(dir, "index.html"), "utf8");
     expect(html).toContain('var endpoint = "https://portfolio.example/api/portfolio.json";');
@@ -35,6 +37,11 @@ describe("finishing the web build", () => {
       expect(existsSync(join(dir, "icons", icon))).toBe(true);
       expect(worker).toContain(`"/icons/${icon}"`);
     }
+    // The manifest from the identity table, and the fonts' licence beside them.
+    const manifest = JSON.parse(readFileSync(join(dir, "manifest.webmanifest"), "utf8"));
+    expect(manifest).toMatchObject({ start_url: "/", display: "standalone" });
+    const licence = join(dir, "assets", "assets", "fonts", "LICENSE-MaterialIcons.txt");
+    expect(readFileSync(licence, "utf8")).toContain("Apache License");
   });
 
   // What is finished here is deployed: no origin must not mean the local sample server.

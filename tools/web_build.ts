@@ -2,7 +2,7 @@
 // document's endpoint and the store's rule written into the page (for the early request in
 // public/index.html); with `--doc <file>`, every address rendered to its own page from that
 // document, the document published at /api/portfolio.json, sitemap.xml and robots.txt
-// (tools/prerender.ts); the web icons where the manifest names them; the service worker for the
+// (tools/prerender.ts); the web manifest (tools/web_manifest.ts) and its icons; the service worker for the
 // finished pages (tools/service_worker.ts); then a .br and a .gz beside every text file
 // (tools/precompress.ts).
 //
@@ -15,9 +15,11 @@ import { loadProjectEnv } from "@expo/env";
 
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
+import { copyFontLicence } from "./font_licence";
 import { precompressDir } from "./precompress";
 import { DocumentRejected, prerenderSite } from "./prerender";
 import { writeServiceWorker } from "./service_worker";
+import { writeWebManifest } from "./web_manifest";
 
 export const ENDPOINT_PLACEHOLDER = "%PORTFOLIO_ENDPOINT%";
 
@@ -86,6 +88,8 @@ export async function finishWebBuild(
     for (const path of skipped) log(`Not rendered (no file can hold its address): ${path}`);
   }
   copyWebIcons(dir);
+  writeWebManifest(dir);
+  copyFontLicence(dir);
   writeServiceWorker(dir);
   precompressDir(dir);
 }

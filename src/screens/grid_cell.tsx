@@ -20,7 +20,15 @@ export const GridCell = memo(function GridCell({
   const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
   return (
     <View style={[styles.cell, { top, left, width, height }]} testID={`grid-cell-${index}`}>
-      <ProjectCard project={project} compact onTap={onTap} testID={`grid-card-${index}`} />
+      <ProjectCard
+        project={project}
+        compact
+        onTap={onTap}
+        testID={`grid-card-${index}`}
+        // The cell is handed other projects as the grid scrolls; a key per project (its place
+        // and its picture) keeps the last one's cover from showing while the new one loads.
+        recyclingKey={`${index} ${project.image}`}
+      />
     </View>
   );
 });

@@ -3,12 +3,13 @@
  * the document. No React here: the build writes it into every page, and the web app keeps
  * the live page's head in step as the visitor moves (src/site/use_page_head.web.ts).
  */
+import { APP_IDENTITY } from "../config/app_identity";
 import { addressFromPath, pathOfAddress, type Address } from "../routes";
 import type { PortfolioData } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 
 /** The app's own name: the site's name in previews, and the title when nothing is loaded. */
-export const SITE_NAME = "It's Velmar!";
+export const SITE_NAME = APP_IDENTITY.siteName;
 
 export interface PageHead {
   readonly title: string;

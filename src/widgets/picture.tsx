@@ -6,11 +6,20 @@ import type { PictureProps, PictureTwin } from "./picture.types";
 export type { PictureProps } from "./picture.types";
 
 /** A network picture covering its parent's box (which is positioned). */
-export function Picture({ uri, radius, highPriority = false, alt, onError, testID }: PictureProps) {
+export function Picture({
+  uri,
+  radius,
+  highPriority = false,
+  alt,
+  onError,
+  testID,
+  recyclingKey,
+}: PictureProps) {
   return (
     <Image
       testID={testID}
       source={{ uri }}
+      recyclingKey={recyclingKey}
       contentFit="cover"
       priority={highPriority ? "high" : "normal"}
       style={[StyleSheet.absoluteFill, radius === undefined ? null : { borderRadius: radius }]}

@@ -16,6 +16,11 @@ export interface PictureProps {
   alt: string;
   onError: () => void;
   testID?: string;
+  /**
+   * In a recycled cell, names what the picture belongs to: a new key clears the old picture at
+   * once instead of showing it until the new one has loaded.
+   */
+  recyclingKey?: string;
 }
 
 // Both twins answer to this contract; tsc checks each against it (the web pass checks the .web one).

@@ -26,6 +26,8 @@ export interface ProjectCardProps {
   testID?: string;
   /** The first picture on screen: fetched ahead of the others. */
   highPriority?: boolean;
+  /** In a recycled grid cell, the project it now holds (see Picture's recyclingKey). */
+  recyclingKey?: string;
 }
 
 const MAX_TECH_CHIPS = 4;
@@ -60,13 +62,14 @@ export const ProjectCard = memo(function ProjectCard({
   compact,
   testID,
   highPriority = false,
+  recyclingKey,
 }: ProjectCardProps) {
   return (
     <View style={[styles.frame, compact ? styles.compactFrame : styles.fullRadius]}>
       {/* The button laid over the card carries its name, so assistive tech meets the card
           once; the drawing underneath is hidden from it and takes no touches. */}
       <View aria-hidden pointerEvents="none" style={compact ? styles.fill : undefined}>
-        {compact ? _buildCompactCard(project) : _buildFullCard(project, highPriority)}
+        {compact ? _buildCompactCard(project, recyclingKey) : _buildFullCard(project, highPriority)}
       </View>
       <Tappable
         testID={testID}
@@ -121,12 +124,12 @@ function _buildFullCard(project: Project, highPriority: boolean) {
   );
 }
 
-function _buildCompactCard(project: Project) {
+function _buildCompactCard(project: Project, recyclingKey?: string) {
   // The texts sit straight in the card, with no box of their own: one node fewer in each of
   // the grid's cells.
   return (
     <>
-      <Cover project={project} compact highPriority={false} />
+      <Cover project={project} compact highPriority={false} recyclingKey={recyclingKey} />
       <Text testID="card-title" style={styles.compactTitle} numberOfLines={1} ellipsizeMode="tail">
         {project.title}
       </Text>
@@ -152,10 +155,12 @@ function Cover({
   project,
   compact,
   highPriority,
+  recyclingKey,
 }: {
   project: Project;
   compact: boolean;
   highPriority: boolean;
+  recyclingKey?: string;
 }) {
   const [failedImage, setFailedImage] = useState<string | null>(null);
   const showPicture = hasPicture(project.image) && failedImage !== project.image;
@@ -177,6 +182,7 @@ function Cover({
           alt=""
           // Only the first is wanted for the first paint; the rest come as they near the screen.
           lazy={compact || !highPriority}
+          recyclingKey={recyclingKey}
           onError={() => setFailedImage(project.image)}
         />
       ) : (
