@@ -27,7 +27,7 @@ export type WarningCode =
   | "duplicate-project-id"
   | "project-id-not-addressable"
   | "no-featured-project"
-  | "picture-larger-than-drawn";
+  | "picture-oversized";
 
 export interface Warning {
   readonly code: WarningCode;

@@ -151,7 +151,7 @@ describe("the checker's word on a picture's size", () => {
     } else {
       expect(warnings).toEqual([
         {
-          code: "picture-larger-than-drawn",
+          code: "picture-oversized",
           path: expected[0],
           message: expect.stringMatching(expected[1]),
         },

@@ -225,7 +225,7 @@ export async function oversizedPictureWarnings(
     const drawn = Math.max(...[...slots].map((s) => PICTURE_SLOTS[s].wide));
     const kb = Math.round(statSync(file).size / 1024);
     warnings.push({
-      code: "picture-larger-than-drawn",
+      code: "picture-oversized",
       path: places.get(uri),
       message:
         `${meta.width}×${meta.height} px (${kb} KB), drawn at most ${drawn} px wide ` +
