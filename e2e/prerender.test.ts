@@ -305,20 +305,36 @@ describe("the pre-rendered site", { skip }, () => {
     await context.close();
   });
 
-  it("publishes the document byte for byte, uncompressed, and embeds the same text", async () => {
+  it("publishes the document byte for byte, uncompressed, and its copy once, fetched once", async () => {
     const published = readFileSync(join(hostile.dir, "api", "portfolio.json"));
     assert.ok(published.equals(readFileSync(hostile.docFile)));
     assert.equal(existsSync(join(hostile.dir, "api", "portfolio.json.br")), false);
     assert.equal(existsSync(join(hostile.dir, "api", "portfolio.json.gz")), false);
+    // No page carries the document: a site grows by its pages' markup alone.
+    const home = readFileSync(join(hostile.dir, "index.html"), "utf8");
+    assert.equal(home.includes(JSON.stringify(HOSTILE_NAME).slice(1, -1)), false);
     await serve(hostile);
     try {
-      const { page, context } = await open("/", { js: false });
-      await page.goto(ORIGIN + "/");
-      const embedded = await page.evaluate(() => {
-        const text = document.getElementById("portfolio-document")?.textContent ?? "";
-        return JSON.parse(text) as unknown;
+      const { page, context, messages } = await open("/");
+      const asked: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("/copy/")) asked.push(r.url());
       });
-      assert.equal(embedded, hostile.doc);
+      await page.goto(ORIGIN + "/");
+      await page.getByText("Featured Projects").first().waitFor();
+      const href = await page.evaluate(
+        () => document.getElementById("portfolio-document")?.getAttribute("href") ?? "",
+      );
+      assert.match(href, /^\/_expo\/static\/copy\/portfolio-[0-9a-f]{20}\.json$/);
+      assert.equal(readFileSync(join(hostile.dir, ...href.split("/")), "utf8"), hostile.doc);
+      // The preload's answer is the one the script reads: one request, none wasted (Chromium
+      // warns of an unused preload a few seconds after the load).
+      await new Promise((r) => setTimeout(r, 4000));
+      assert.deepEqual(asked, [ORIGIN + href]);
+      assert.deepEqual(
+        messages.filter((m) => /preload/i.test(m)),
+        [],
+      );
       await context.close();
     } finally {
       await serve(site);

@@ -4,6 +4,7 @@
  * own content is already drawn). Each piece below runs the modules one part of the app needs,
  * in a task of its own, and the browser paints and answers input in between.
  */
+import { loadBuildCopy } from "./platform/build_copy";
 import type { StartTwin } from "./start.types";
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module then, an import when the bundle starts */
@@ -23,10 +24,14 @@ const PIECES: readonly (() => unknown)[] = [
 ];
 
 export async function start(): Promise<void> {
+  // The page's document (preloaded by its head) must be had before hydrating: the markup was
+  // drawn from it.
+  const copy = loadBuildCopy();
   for (const piece of PIECES) {
     piece();
     await nextTask();
   }
+  await copy;
   const { main }: typeof import("./main") = require("./main");
   main();
 }

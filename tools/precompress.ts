@@ -4,8 +4,10 @@
 //
 //   npx tsx tools/precompress.ts dist
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 
 /** Text and uncompressed binary formats; pictures and woff/woff2 are compressed already. */
 export const COMPRESSIBLE = new Set([
@@ -69,6 +71,50 @@ export function precompressDir(dir: string): number {
       written++;
     }
   }
+  return written;
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * As `precompressDir`, with the files compressed on libuv's threads at once (a site of a
+ * thousand pages spends most of its build here otherwise); `onFile` hears each file done.
+ */
+export async function precompressDirInParallel(
+  dir: string,
+  onFile: (done: number, total: number) => void = () => {},
+): Promise<number> {
+  const paths = [...files(dir)].filter(
+    (path) =>
+      COMPRESSIBLE.has(extname(path).toLowerCase()) && path !== join(dir, LEFT_UNCOMPRESSED),
+  );
+  let written = 0;
+  let done = 0;
+  let next = 0;
+  const one = async (path: string) => {
+    const bytes = await readFile(path);
+    for (const { name, suffix } of ENCODINGS) {
+      const packed =
+        name === "br"
+          ? await brotliAsync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            })
+          : await gzipAsync(bytes, { level: 9 });
+      if (packed.length >= bytes.length) continue;
+      await writeFile(path + suffix, packed);
+      written++;
+    }
+    onFile(++done, paths.length);
+  };
+  // More lanes than libuv's threads keep them all busy while files are read and written.
+  const lane = async () => {
+    while (next < paths.length) await one(paths[next++] ?? "");
+  };
+  await Promise.all(Array.from({ length: 8 }, lane));
   return written;
 }
 

@@ -8,6 +8,8 @@ import {
   DocumentRejected,
   iconFontFaces,
   prerenderSite,
+  publishedCopyPath,
+  renderProgress,
   startScriptsAfterPaint,
 } from "./prerender";
 
@@ -31,15 +33,20 @@ describe("pre-rendering the site", () => {
     expect(existsSync(join(dir, "api", "portfolio.json"))).toBe(false);
   });
 
-  it("writes the head, the markup, the styles and the document into the export's page", () => {
+  it("writes the head, the markup and the styles into the export's page, and names the copy", () => {
     const html = composePage(TEMPLATE, {
       page: { path: "/projects/a%22b", file: "projects/a%22b/index.html" },
       rendered: { html: "<main>Hi $& $1</main>", styleId: "rn-sheet", css: ".a{color:red}" },
       head: "<title>T</title>",
       fontFaces: "@font-face{}",
-      copy: { text: '{"a": "</script>"}', savedAtMillis: 42 },
+      copy: { url: '/_expo/static/copy/portfolio-"x".json', savedAtMillis: 42 },
     });
-    expect(html).toContain("<head><title>T</title><style>@font-face{}</style>");
+    // The copy is preloaded first of all, so that it arrives with the scripts.
+    expect(html).toContain(
+      '<head><link rel="preload" as="fetch" crossorigin="anonymous" id="portfolio-document" ' +
+        'href="/_expo/static/copy/portfolio-&#34;x&#34;.json" data-saved-at="42" />\n' +
+        "<title>T</title><style>@font-face{}</style>",
+    );
     expect(html).toContain('<style id="rn-sheet">.a{color:red}</style>');
     expect(html).not.toContain("<noscript>");
     expect(html).toContain('<html data-copy-saved-at="42">');
@@ -47,15 +54,53 @@ describe("pre-rendering the site", () => {
     expect(html).toContain(
       '<div id="root" data-rendered-for="/projects/a%22b"><main>Hi $& $1</main></div>',
     );
-    const embedded =
-      /<script type="application\/json" id="portfolio-document" data-saved-at="42">([^<]*)<\/script>/.exec(
-        html,
-      );
-    expect(JSON.parse(embedded?.[1] ?? "null")).toBe('{"a": "</script>"}');
-    // Nothing in the head competes with the first paint for the line.
-    expect(html).not.toContain('rel="preload"');
+    // The document itself is never in the page.
+    expect(html).not.toContain('type="application/json"');
+    // No script competes with the first paint for the line from the head.
+    expect(html).not.toContain('rel="preload" as="script"');
     expect(html).not.toContain("defer");
-    expect(html.indexOf("portfolio-document")).toBeLessThan(html.lastIndexOf("/app.js"));
+  });
+
+  it("names the copy by its content, under the files hosts keep for good", () => {
+    const a = publishedCopyPath('{"a":1}');
+    expect(a).toMatch(/^_expo\/static\/copy\/portfolio-[0-9a-f]{20}\.json$/);
+    expect(publishedCopyPath('{"a":1}')).toBe(a);
+    expect(publishedCopyPath('{"a":2}')).not.toBe(a);
+  });
+});
+
+describe("the rendering's progress", () => {
+  const run = (total: number, times: readonly number[]) => {
+    const lines: string[] = [];
+    let t = 0;
+    const progress = renderProgress(
+      total,
+      (l) => lines.push(l),
+      () => t,
+    );
+    times.forEach((at, done) => {
+      t = at;
+      progress(done);
+    });
+    return lines;
+  };
+
+  it.each<[string, number, readonly number[], readonly string[]]>([
+    ["a small site: nothing", 7, [0, 0, 0, 0, 0, 0, 0, 0], []],
+    [
+      "a large site, quickly: every tenth and the end",
+      40,
+      Array.from({ length: 41 }, () => 0),
+      [4, 8, 12, 16, 20, 24, 28, 32, 36, 40].map((n) => `Rendering pages: ${n} of 40`),
+    ],
+    [
+      "a large site, slowly: every 5 s as well",
+      100,
+      [0, 1000, 7000, 7000, 13000],
+      ["Rendering pages: 2 of 100", "Rendering pages: 4 of 100"],
+    ],
+  ])("%s", (_what, total, times, expected) => {
+    expect(run(total, times)).toEqual(expected);
   });
 });
 
@@ -97,7 +142,7 @@ describe("starting the scripts", () => {
         rendered: { html: "", styleId: "s", css: "" },
         head: "<title>T</title>",
         fontFaces: "",
-        copy: { text: "{}", savedAtMillis: 1 },
+        copy: { url: "/copy.json", savedAtMillis: 1 },
         before: ["/table.js"],
       });
       const { beforeLoad, afterLoad } = runStart(html, state);

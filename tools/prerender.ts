@@ -1,6 +1,9 @@
 // Renders every address of the site to its own page at build time, from the owner's document,
 // with the app's own components (React Native Web on Node), and publishes the document beside
-// the pages. Run by tools/web_build.ts after `expo export --platform web`.
+// the pages: at /api/portfolio.json for the app's loads, and once more under a name made from
+// its content, which every page preloads to hydrate from. Run by tools/web_build.ts after
+// `expo export --platform web`.
+import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -10,7 +13,7 @@ import { build } from "esbuild";
 import { PORTFOLIO_PATH } from "../src/config/origin";
 import { portfolioFromText } from "../src/models/portfolio_data";
 import { decodeBodyText } from "../src/platform/body_text";
-import { BUILD_COPY_ELEMENT_ID } from "../src/platform/build_copy.web";
+import { BUILD_COPY_ELEMENT_ID, SAVED_AT_ATTRIBUTE } from "../src/platform/build_copy.web";
 import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
 import { escapeHtml, headHtml, pageHead, scriptJson, SITE_NAME } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
@@ -106,33 +109,48 @@ export function iconFontFaces(dir: string): string {
   return faces.join("");
 }
 
+/** The build's copy of the document as the pages name it: where it is and when it was saved. */
+export interface PublishedCopy {
+  /** The copy's address on the site. */
+  readonly url: string;
+  readonly savedAtMillis: number;
+}
+
+/** Where the copy of `text` goes: under Expo's hashed files, so hosts cache it for good. */
+export function publishedCopyPath(text: string): string {
+  const hash = createHash("sha256").update(text, "utf8").digest("hex").slice(0, 20);
+  return `_expo/static/copy/portfolio-${hash}.json`;
+}
+
 export interface PageParts {
   readonly page: Page;
   readonly rendered: RenderedPage;
   readonly head: string;
   readonly fontFaces: string;
-  readonly copy: BuildCopy;
+  readonly copy: PublishedCopy;
   /** Scripts the app needs run before its own (the picture table), as the page names them. */
   readonly before?: readonly string[];
 }
 
-/** The export's page with one address's head, markup, styles and document written in. */
+/** The export's page with one address's head, markup and styles, and the copy it names. */
 export function composePage(template: string, parts: PageParts): string {
   const { page, rendered, head, fontFaces, copy, before = [] } = parts;
   const styles =
     `<style>${fontFaces}</style>\n` +
     `<style id="${escapeHtml(rendered.styleId)}">` +
     `${pageCss(rendered.css, rendered.html).replace(/<\//g, "<\\/")}</style>\n`;
-  const root =
-    `<div id="root" ${RENDERED_FOR_ATTRIBUTE}="${escapeHtml(page.path)}">${rendered.html}</div>\n` +
-    `<script type="application/json" id="${BUILD_COPY_ELEMENT_ID}" data-saved-at="${copy.savedAtMillis}">` +
-    `${scriptJson(copy.text)}</script>`;
+  const root = `<div id="root" ${RENDERED_FOR_ATTRIBUTE}="${escapeHtml(page.path)}">${rendered.html}</div>\n`;
+  // Early in the head, so that the document is on its way with the scripts: the page's script
+  // hydrates only once it has it.
+  const preload =
+    `<link rel="preload" as="fetch" crossorigin="anonymous" id="${BUILD_COPY_ELEMENT_ID}" ` +
+    `href="${escapeHtml(copy.url)}" ${SAVED_AT_ATTRIBUTE}="${copy.savedAtMillis}" />\n`;
   const replaced = (html: string, pattern: RegExp, by: string) => {
     if (!pattern.test(html)) throw new Error(`The exported page has no ${pattern.source}`);
     // A function, so that "$" in the content is never read as a replacement pattern.
     return html.replace(pattern, () => by);
   };
-  let html = replaced(template, /<title>[^<]*<\/title>/, head);
+  let html = replaced(template, /<title>[^<]*<\/title>/, preload + head);
   // For the page's early request, which runs before the copy itself is read.
   html = replaced(html, /<html\b/, `<html data-copy-saved-at="${copy.savedAtMillis}"`);
   html = replaced(html, /<\/head>/, `${styles}</head>`);
@@ -210,12 +228,18 @@ export async function prerenderSite(
   const bytes = readFileSync(docFile);
   const documentText = decodeBodyText(bytes, "application/json");
   const data = portfolioFromText(documentText);
-  const published = join(dir, ...PORTFOLIO_PATH.split("/"));
-  mkdirSync(dirname(published), { recursive: true });
-  writeFileSync(published, bytes);
+  const publish = (rel: string, body: Buffer | string) => {
+    const target = join(dir, ...rel.split("/"));
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, body);
+  };
+  publish(PORTFOLIO_PATH.slice(1), bytes);
+  const copyPath = publishedCopyPath(documentText);
+  publish(copyPath, documentText);
   writeSiteFiles(dir, data, origin);
 
   const copy: BuildCopy = { text: documentText, savedAtMillis: options.now ?? Date.now() };
+  const named: PublishedCopy = { url: `/${copyPath}`, savedAtMillis: copy.savedAtMillis };
   const renderer = await bundleRenderer(origin);
   renderer.setBuildCopy(copy);
   const pictures =
@@ -230,7 +254,10 @@ export async function prerenderSite(
   const fontFaces = iconFontFaces(dir);
   const written: Page[] = [];
   const skipped: string[] = [];
-  for (const page of pagesOf(data)) {
+  const pages = pagesOf(data);
+  const progress = renderProgress(pages.length, log);
+  for (const page of pages) {
+    progress(written.length + skipped.length);
     const file = fileSafeKey(page.file);
     if (file === null) {
       skipped.push(page.path);
@@ -242,12 +269,13 @@ export async function prerenderSite(
       pageHead(data, page.path, origin, true),
       jsonLd === undefined ? null : jsonLdText(jsonLd),
     );
-    const html = composePage(template, { page, rendered, head, fontFaces, copy, before });
+    const html = composePage(template, { page, rendered, head, fontFaces, copy: named, before });
     const target = join(dir, ...file.split("/"));
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, html);
     written.push(page);
   }
+  progress(pages.length);
   const started = performance.now();
   const previews = await writePreviews(dir, data, origin, written, {
     colors: renderer.previewColors,
@@ -259,4 +287,25 @@ export async function prerenderSite(
     `Link previews: ${previews.drawn} drawn, ${previews.reused} unchanged, in ${Math.round(ms)} ms.`,
   );
   return { pages: written, skipped };
+}
+
+/**
+ * Says how far the rendering has got, for a build of many pages that would otherwise be silent
+ * for minutes: about every tenth of the pages and every 5 s, whichever comes first.
+ */
+export function renderProgress(
+  total: number,
+  log: (line: string) => void,
+  now: () => number = Date.now,
+): (done: number) => void {
+  const step = Math.max(1, Math.ceil(total / 10));
+  let lastDone = 0;
+  let lastAt = now();
+  return (done) => {
+    const due = done === total || done - lastDone >= step || now() - lastAt >= 5000;
+    if (total < 20 || done === 0 || done === lastDone || !due) return;
+    lastDone = done;
+    lastAt = now();
+    log(`Rendering pages: ${done} of ${total}`);
+  };
 }

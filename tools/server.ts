@@ -62,6 +62,13 @@ export type Answer =
   /** Status 200 and half the default document, then nothing more, the connection left open. */
   | { kind: "stall" };
 
+/** A file of the web build answered by a faulty host: this status, headers and body. */
+export interface FileAnswer {
+  readonly status: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
 /** One answer for every request, a queue followed by the default document, or a function of the request's 0-based number since the scenario was set. */
 export type Scenario = Answer | readonly Answer[] | ((index: number) => Answer);
 
@@ -86,6 +93,8 @@ export interface PortfolioServer {
   resetRequests(): void;
   /** The web build is complete: serve it from now on instead of the building page. */
   appReady(): void;
+  /** Answers one file of the web build this way instead (a host's fault); null serves it again. */
+  setFileAnswer(path: string, answer: FileAnswer | null): void;
   close(): Promise<void>;
 }
 
@@ -232,6 +241,7 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
   let origin = "";
   let building = opts.building === true;
   let scenario: Scenario | null = null;
+  const fileAnswers = new Map<string, FileAnswer>();
   let scenarioIndex = 0;
   let requests = 0;
   const log: LoggedRequest[] = [];
@@ -442,6 +452,9 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
           BUILDING_PAGE,
         );
       }
+      const fault = fileAnswers.get(path);
+      if (fault !== undefined)
+        return send(res, fault.status, fault.headers ?? {}, fault.body ?? "");
       if (webRoot !== undefined) return serveFile(req, res, webRoot, target, 0, true);
       send(res, 404, { "Content-Type": "text/plain" }, "no web build is served");
     };
@@ -494,6 +507,10 @@ export async function startPortfolioServer(opts: ServerOptions): Promise<Portfol
     },
     appReady: () => {
       building = false;
+    },
+    setFileAnswer: (path, answer) => {
+      if (answer === null) fileAnswers.delete(path);
+      else fileAnswers.set(path, answer);
     },
     close: () =>
       new Promise<void>((ok) => {

@@ -32,6 +32,9 @@ const SITE = {
   "_expo/static/js/web/index-0123456789abcdef0123.js": "app()",
   "assets/assets/fonts/Icons.0123456789abcdef0123.ttf": "font",
   "icons/icon-192.png": "png",
+  "assets/assets/images/mark.0123456789abcdef0123.png": "png",
+  "_expo/static/copy/portfolio-0123456789abcdef0123.json": "{}",
+  "pictures/harbourline-640.webp": "webp",
   "manifest.webmanifest": "{}",
   "favicon.ico": "ico",
   "assets/pictures/table.0123456789abcdef.js": "self.t={}",
@@ -64,21 +67,26 @@ describe("the service worker's table of the build", () => {
     expect(pageAddress(rel)).toBe(address);
   });
 
-  it("precaches pages, scripts, fonts and icons, and nothing a host or the store owns", () => {
+  it("lists pages, scripts, fonts, pictures and the page's copy, and nothing a host or the store owns", () => {
     const build = describeBuild(buildDir(SITE));
-    expect(build.urls).toEqual([
-      "/404.html",
-      "/_expo/static/js/web/index-0123456789abcdef0123.js",
-      "/about.html",
-      "/assets/assets/fonts/Icons.0123456789abcdef0123.ttf",
-      "/assets/pictures/table.0123456789abcdef.js",
-      "/favicon.ico",
-      "/icons/icon-192.png",
-      "/index.html",
-      "/manifest.webmanifest",
-      "/projects/%402/index.html",
-      "/projects/caf%C3%A9/index.html",
-      "/projects/index.html",
+    expect(build.files.map((f) => [f.url, f.install])).toEqual([
+      ["/404.html", true],
+      ["/_expo/static/copy/portfolio-0123456789abcdef0123.json", true],
+      ["/_expo/static/js/web/index-0123456789abcdef0123.js", true],
+      // Other pages and the site's own pictures wait for a visit.
+      ["/about.html", false],
+      ["/assets/assets/fonts/Icons.0123456789abcdef0123.ttf", true],
+      ["/assets/assets/images/mark.0123456789abcdef0123.png", true],
+      // The start needs the table of picture copies; the copies wait for the page to ask.
+      ["/assets/pictures/table.0123456789abcdef.js", true],
+      ["/favicon.ico", true],
+      ["/icons/icon-192.png", false],
+      ["/index.html", true],
+      ["/manifest.webmanifest", true],
+      ["/pictures/harbourline-640.webp", false],
+      ["/projects/%402/index.html", false],
+      ["/projects/caf%C3%A9/index.html", false],
+      ["/projects/index.html", false],
     ]);
     expect(build.pages).toEqual({
       "/": "/index.html",
@@ -93,6 +101,7 @@ describe("the service worker's table of the build", () => {
       url: "/index.html",
       revision: createHash("sha256").update(PAGE).digest("hex").slice(0, 16),
       immutable: false,
+      install: true,
     });
     expect(byUrl.get("/_expo/static/js/web/index-0123456789abcdef0123.js")?.immutable).toBe(true);
   });

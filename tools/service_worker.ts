@@ -1,6 +1,6 @@
 // Writes the build's service worker, dist/sw.js: tools/sw_template.js behind a table of this
-// build's files (each with its content hash), the cache name they make, and which page answers
-// which address. Also writes the worker's address into every page's registration snippet
+// build's files (each with its content hash, and whether the install stores it or a visit
+// does), the cache name they make, and which page answers which address. Also writes the worker's address into every page's registration snippet
 // (public/index.html), so that only a finished build registers it: the dev server and a bare
 // `expo export` never do. Run after the pages are final and before precompression.
 import { createHash } from "node:crypto";
@@ -19,14 +19,15 @@ export interface PrecacheEntry {
   readonly url: string;
   /** The start of the SHA-256 of its bytes; the worker checks what it fetched against it. */
   readonly revision: string;
-  /** Hashed names never change, so the browser's HTTP cache may answer them. */
+  /** Hashed names never change, so the browser's HTTP cache (and the worker's first) may answer them. */
   readonly immutable: boolean;
+  /** Stored at install; the rest only once a visit asks for it. */
+  readonly install: boolean;
 }
 
 export interface ServiceWorkerBuild {
   readonly cache: string;
   readonly files: readonly PrecacheEntry[];
-  readonly urls: readonly string[];
   /** Address (segments decoded, as the host maps them to files) → the page's url. */
   readonly pages: Readonly<Record<string, string>>;
   readonly notFound: string | null;
@@ -47,6 +48,20 @@ function precached(rel: string): boolean {
   if (first === "previews") return false;
   if (rel.startsWith("assets/pictures/") && !/\/table\.[0-9a-f]{16}\.js$/.test(rel)) return false;
   return ![SERVICE_WORKER_FILE, "sitemap.xml", "robots.txt", "metadata.json"].includes(rel);
+}
+
+const PICTURE = /\.(png|jpe?g|webp|avif|gif|svg)$/i;
+
+/**
+ * What every page needs offline, stored at install: the app's own files (scripts, fonts, the
+ * document's copy, its pictures), the home and not-found pages, and the small files beside
+ * them. Every other page, and pictures of the site's own, wait for a visit: a site of a
+ * thousand projects is not stored whole by a visitor who reads one.
+ */
+export function storedAtInstall(rel: string): boolean {
+  if (rel.endsWith(".html")) return rel === "index.html" || rel === NOT_FOUND_PAGE;
+  const [first = ""] = rel.split("/");
+  return first === "_expo" || first === "assets" || !PICTURE.test(rel);
 }
 
 function* filesUnder(dir: string): Generator<string> {
@@ -82,14 +97,15 @@ export function describeBuild(dir: string): ServiceWorkerBuild {
     if (!precached(rel)) continue;
     const url = "/" + rel.split("/").map(encodeURIComponent).join("/");
     const immutable = /immutable/.test(cachingFor(rel)["Cache-Control"] ?? "");
-    files.push({ url, revision: revisionOf(readFileSync(path)), immutable });
+    const revision = revisionOf(readFileSync(path));
+    files.push({ url, revision, immutable, install: storedAtInstall(rel) });
     const address = pageAddress(rel);
     if (address !== undefined) pages[address] = url;
     if (rel === NOT_FOUND_PAGE) notFound = url;
   }
   files.sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
   const cache = CACHE_PREFIX + revisionOf(JSON.stringify(files));
-  return { cache, files, urls: files.map((f) => f.url), pages, notFound };
+  return { cache, files, pages, notFound };
 }
 
 /** The worker's source for a build, with the table as a JS literal that cannot end early. */

@@ -16,7 +16,7 @@ import { loadProjectEnv } from "@expo/env";
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, PortfolioOriginError, portfolioOriginFrom } from "../src/config/origin";
 import { copyFontLicence } from "./font_licence";
-import { precompressDir } from "./precompress";
+import { precompressDirInParallel } from "./precompress";
 import { DocumentRejected, prerenderSite } from "./prerender";
 import { writeServiceWorker } from "./service_worker";
 import { writeWebManifest } from "./web_manifest";
@@ -91,7 +91,20 @@ export async function finishWebBuild(
   writeWebManifest(dir);
   copyFontLicence(dir);
   writeServiceWorker(dir);
-  precompressDir(dir);
+  await compressSaying(dir, log);
+}
+
+/** The compression step, which takes a while on a site of many pages, said as it goes. */
+async function compressSaying(dir: string, log: (line: string) => void): Promise<void> {
+  const started = Date.now();
+  let told = started;
+  const written = await precompressDirInParallel(dir, (done, total) => {
+    if (done === total || Date.now() - told >= 5000) {
+      told = Date.now();
+      log(`Compressing text files (Brotli and gzip): ${done} of ${total}`);
+    }
+  });
+  log(`Compressed: ${written} copies in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 if (require.main === module) {

@@ -136,7 +136,7 @@ export function servedSample(origin: string): { text: string; name: string } {
 }
 
 /** Applies `conditions` to the page for the rest of its life (navigations included). */
-async function slowDown(
+export async function slowDown(
   page: Page,
   context: BrowserContext,
   conditions: Conditions,

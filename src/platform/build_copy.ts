@@ -10,4 +10,8 @@ export function buildCopy(): BuildCopy | null {
   return null;
 }
 
-export const platformTwin = { buildCopy } satisfies BuildCopyTwin;
+export function loadBuildCopy(): Promise<BuildCopy | null> {
+  return Promise.resolve(null);
+}
+
+export const platformTwin = { buildCopy, loadBuildCopy } satisfies BuildCopyTwin;

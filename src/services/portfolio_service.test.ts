@@ -582,7 +582,7 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
       nowMicros: () => NOW_MICROS,
       endpoint: (answer === "unreachable" ? deadOrigin : server.origin) + PATH,
       httpGet: (url) => httpGet(url, { limits: SHORT_LIMITS }),
-      buildCopy: buildCopy(buildMinutesAgo),
+      savedCopy: buildCopy(buildMinutesAgo),
     });
     return { preferences, service };
   }
@@ -594,12 +594,12 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
     ["a fresh stored copy older than the build", stored(20), 10, "Build", true],
     ["an old stored copy and an old build", stored(90), 120, null, null],
     ["a stored text without a time, a fresh build", { text: OLD_TEXT }, 10, "Build", true],
-  ])("with %s: the fresh copy now", (_what, before, buildAgo, name, isBuildCopy) => {
+  ])("with %s: the fresh copy now", (_what, before, buildAgo, name, isSavedCopy) => {
     const { service } = withBuildCopy(before, buildAgo);
     const fresh = service.freshCopyNow();
     expect(fresh?.data.profile.name ?? null).toBe(name);
-    expect(fresh?.isBuildCopy ?? null).toBe(isBuildCopy);
-    expect(service.buildCopyData()?.profile.name).toBe("Build");
+    expect(fresh?.isSavedCopy ?? null).toBe(isSavedCopy);
+    expect(service.savedCopyData()?.profile.name).toBe("Build");
   });
 
   it("needs no request while the build's copy is fresh, and loads once it is not", async () => {
@@ -617,7 +617,7 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
   ])("loading %s gives the records the page was drawn from only then", async (_w, body, same) => {
     const { service } = withBuildCopy({}, 120, { body, headers: JSON_TYPE });
     const { data } = await service.loadPortfolioData();
-    expect(data === service.buildCopyData()).toBe(same);
+    expect(data === service.savedCopyData()).toBe(same);
     expect(data.profile.name).toBe(same ? "Build" : "New");
   });
 

@@ -14,7 +14,6 @@ import { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache
 import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
 import { portfolioFromText, type PortfolioData } from "../models/portfolio_data";
 import { decodeBodyText } from "../platform/body_text";
-import { buildCopy, type BuildCopy } from "../platform/build_copy";
 import { nowMicros } from "../platform/clock";
 import { httpGet, type HttpGet } from "../platform/http";
 import { obtainPreferences, peekPreferences, type Preferences } from "../platform/preferences";
@@ -33,8 +32,17 @@ export interface PortfolioServiceOptions {
   readonly httpGet?: HttpGet;
   readonly nowMicros?: () => number;
   readonly endpoint?: string;
-  /** The document a pre-rendered page was built from: a stored copy saved at build time. */
-  readonly buildCopy?: BuildCopy | null;
+  /**
+   * A copy saved at a known time besides the store's own, which counts as stored then; the
+   * platform decides what it is (see src/state/loaded_portfolio.tsx). None by default.
+   */
+  readonly savedCopy?: SavedCopy | null;
+}
+
+/** A document's text and when it was saved, in ms since the epoch. */
+export interface SavedCopy {
+  readonly text: string;
+  readonly savedAtMillis: number;
 }
 
 interface StoredCopy {
@@ -69,13 +77,13 @@ function storedTimeMicros(millis: number): number {
   return millis * 1000;
 }
 
-const builtRecords = new WeakMap<BuildCopy, PortfolioData | null>();
+const builtRecords = new WeakMap<SavedCopy, PortfolioData | null>();
 
 /**
- * The records of a build's copy, built once: every part of the app that draws the page before
- * the load (the home screen, the pages over it) draws these same ones.
+ * The records of a saved copy, built once: every part of the app that draws from it before the
+ * load (the home screen, the pages over it) draws these same ones.
  */
-export function buildCopyRecords(copy: BuildCopy | null = buildCopy()): PortfolioData | null {
+function savedCopyRecords(copy: SavedCopy | null): PortfolioData | null {
   if (copy === null) return null;
   let records = builtRecords.get(copy);
   if (records === undefined) {
@@ -95,7 +103,7 @@ export class PortfolioService {
   private readonly httpGet: HttpGet;
   private readonly nowMicros: () => number;
   private readonly endpoint: string;
-  private readonly buildCopy: BuildCopy | null;
+  private readonly savedCopy: SavedCopy | null;
 
   constructor(options: PortfolioServiceOptions = {}) {
     this.preferences = options.preferences ?? obtainPreferences;
@@ -105,7 +113,7 @@ export class PortfolioService {
     this.httpGet = options.httpGet ?? httpGet;
     this.nowMicros = options.nowMicros ?? nowMicros;
     this.endpoint = options.endpoint ?? PORTFOLIO_ENDPOINT;
-    this.buildCopy = options.buildCopy === undefined ? buildCopy() : options.buildCopy;
+    this.savedCopy = options.savedCopy ?? null;
   }
 
   async getPortfolioData(options: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
@@ -147,26 +155,26 @@ export class PortfolioService {
     return this.freshCopyNow()?.data ?? null;
   }
 
-  /** As `freshDataNow`, saying whether the records are the build's own copy. */
-  freshCopyNow(): { readonly data: PortfolioData; readonly isBuildCopy: boolean } | null {
+  /** As `freshDataNow`, saying whether the records are the saved copy's. */
+  freshCopyNow(): { readonly data: PortfolioData; readonly isSavedCopy: boolean } | null {
     const preferences = this.peekPreferences();
-    // Before the store can be read, the build's copy alone decides.
+    // Before the store can be read, the saved copy alone decides.
     const text =
       preferences === null
-        ? this.freshBuildText()
+        ? this.freshSavedText()
         : this.safely(() => this.freshStoredText(preferences));
     if (text === null) return null;
     const data = this.safely(() => portfolioFromText(text));
-    return data === null ? null : { data, isBuildCopy: text === this.buildCopy?.text };
+    return data === null ? null : { data, isSavedCopy: text === this.savedCopy?.text };
   }
 
-  hasBuildCopy(): boolean {
-    return this.buildCopy !== null;
+  hasSavedCopy(): boolean {
+    return this.savedCopy !== null;
   }
 
-  /** The records a pre-rendered page was drawn from, to hydrate it with; null without one. */
-  buildCopyData(): PortfolioData | null {
-    return buildCopyRecords(this.buildCopy);
+  /** The saved copy's records, built once; null without one or when it does not build. */
+  savedCopyData(): PortfolioData | null {
+    return savedCopyRecords(this.savedCopy);
   }
 
   private safely<T>(read: () => T | null): T | null {
@@ -177,8 +185,8 @@ export class PortfolioService {
     }
   }
 
-  private freshBuildText(): string | null {
-    const copy = this.buildCopy;
+  private freshSavedText(): string | null {
+    const copy = this.savedCopy;
     if (copy === null) return null;
     return this.isFresh(copy.savedAtMillis) ? copy.text : null;
   }
@@ -196,33 +204,30 @@ export class PortfolioService {
     return this.isFresh(copy.millis) ? copy.text : null;
   }
 
-  /**
-   * The store's copy, or the build's where that is newer (or the store's has no usable time):
-   * the page's embedded document counts as a copy stored when the site was built.
-   */
+  /** The store's copy, or the saved one where that is newer (or the store's has no usable time). */
   private newestCopy(preferences: Preferences): StoredCopy | null {
     const text = preferences.getString(CACHE_KEY);
     const stored = text === null ? null : { text, millis: preferences.getInt(TIMESTAMP_KEY) };
-    const built = this.buildCopy;
-    if (built === null) return stored;
-    const buildCopy = { text: built.text, millis: built.savedAtMillis };
+    const saved = this.savedCopy;
+    if (saved === null) return stored;
+    const savedCopy = { text: saved.text, millis: saved.savedAtMillis };
     if (
       stored === null ||
       stored.millis === null ||
       !(Math.abs(stored.millis) <= MAX_DATE_MILLIS)
     ) {
-      return buildCopy;
+      return savedCopy;
     }
-    return stored.millis >= built.savedAtMillis ? stored : buildCopy;
+    return stored.millis >= saved.savedAtMillis ? stored : savedCopy;
   }
 
   private async fetchAndStore(preferences: Preferences): Promise<PortfolioData> {
     const response = await this.httpGet(this.endpoint);
     requireAcceptedStatus(response.status);
     const text = decodeBodyText(response.body, response.headers.get("content-type"));
-    // The page's own copy again: the records it was drawn from, so that nothing is redrawn.
+    // The saved copy again: the records already drawn from it, so that nothing is redrawn.
     const records =
-      (text === this.buildCopy?.text ? buildCopyRecords(this.buildCopy) : null) ??
+      (text === this.savedCopy?.text ? savedCopyRecords(this.savedCopy) : null) ??
       portfolioFromText(text);
 
     try {

@@ -58,7 +58,7 @@ function renderStart(store: MemoryPreferences, build: { name: string; savedAgo: 
       preferences: store.obtain,
       // The web reads its store at once.
       peekPreferences: () => store,
-      buildCopy,
+      savedCopy: buildCopy,
     });
   const app = (home: boolean) => (
     <PortfolioServiceProvider createService={createService}>

@@ -19,13 +19,16 @@ import {
 } from "react";
 
 import type { PortfolioData } from "../models/portfolio_data";
+import { buildCopy } from "../platform/build_copy";
 import { nowMicros } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
 
 /** Makes the service a load runs on; tests hand in one on a local server. */
 export type CreatePortfolioService = () => PortfolioService;
 
-const createProductionService: CreatePortfolioService = () => new PortfolioService();
+// On the web, the document a pre-rendered page was drawn from counts as saved at build time.
+const createProductionService: CreatePortfolioService = () =>
+  new PortfolioService({ savedCopy: buildCopy() });
 
 const ServiceFactoryContext = createContext<CreatePortfolioService>(createProductionService);
 
@@ -100,7 +103,7 @@ function newSession(service: PortfolioService, data?: PortfolioData): Session {
   // A pre-rendered page is hydrated with the document it was drawn from, whatever the store
   // holds: anything else would not match the page. Otherwise a fresh stored copy that can be
   // read at once (on the web) is drawn in the first commit.
-  const shown = data ?? service.buildCopyData() ?? service.freshDataNow();
+  const shown = data ?? service.savedCopyData() ?? service.freshDataNow();
   return {
     service,
     state: { data: shown, loading: shown === null, errorText: null, fellBack: null },
@@ -175,11 +178,11 @@ export function LoadedPortfolioProvider({
         void loadData();
         return;
       }
-      if (!service.hasBuildCopy()) return;
+      if (!service.hasSavedCopy()) return;
       // Hydrated with the build's copy: now the store's rules decide, as for any stored copy.
       const fresh = service.freshCopyNow();
       if (fresh === null) void loadData({ keepContent: true });
-      else if (!fresh.isBuildCopy) update(service, (s) => ({ ...s, data: fresh.data }));
+      else if (!fresh.isSavedCopy) update(service, (s) => ({ ...s, data: fresh.data }));
     };
 
     const end = () => {

@@ -77,7 +77,6 @@ export function renderAppOn(
       endpoint: server.url(DOCUMENT_PATH),
       preferences: obtain,
       peekPreferences: peek ? () => store : undefined,
-      buildCopy: null,
     });
   render(
     <PortfolioServiceProvider createService={createService}>
