@@ -145,7 +145,7 @@ describe("accessibility", { skip }, () => {
   }
   const heading = (page: Page, name: string) =>
     page.getByRole("heading", { name, exact: true }).first().waitFor();
-  const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true }).tap();
+  const tab = (page: Page, name: string) => page.getByRole("link", { name, exact: true }).tap();
 
   const LINKS_DOC = portfolioDocument({ projects: [LINKED, PLAIN] });
 
@@ -280,7 +280,7 @@ describe("accessibility", { skip }, () => {
     );
   });
 
-  const TABS = ["tab Home", "tab Projects", "tab About", "tab Contact"];
+  const TABS = ["link Home", "link Projects", "link About", "link Contact"];
   const walks: {
     what: string;
     doc?: string;
@@ -292,11 +292,11 @@ describe("accessibility", { skip }, () => {
       open: (page) => heading(page, "Velmar Ostrand"),
       order: [
         "button Refresh",
-        "button See All",
-        "button Harbourline, Berth booking for small-boat harbours, Featured, Live Demo",
-        "button Tidewatch, Tide and current alerts for kayakers, Featured",
-        "button Ledgerleaf, Event-sourced bookkeeping for co-ops, Featured",
-        "button Quillstack, A writing app that syncs without an account, Featured, Live Demo",
+        "link See All",
+        "link Harbourline, Berth booking for small-boat harbours, Featured, Live Demo",
+        "link Tidewatch, Tide and current alerts for kayakers, Featured",
+        "link Ledgerleaf, Event-sourced bookkeeping for co-ops, Featured",
+        "link Quillstack, A writing app that syncs without an account, Featured, Live Demo",
         ...TABS,
       ],
     },
@@ -308,13 +308,13 @@ describe("accessibility", { skip }, () => {
         await heading(page, LINKED.title);
       },
       order: [
-        "button Back",
-        "button Live Demo",
-        "button View Code",
+        "link Back",
+        "link Live Demo",
+        "link View Code",
         "button Share",
         `region ${LINKED.title}`,
-        "button Live Demo",
-        "button View Code",
+        "link Live Demo",
+        "link View Code",
         // Whose portfolio it is, leading to About.
         "link Ada Fixture Fixture Engineer",
       ],
@@ -328,8 +328,8 @@ describe("accessibility", { skip }, () => {
       },
       order: [
         "button Refresh",
-        "button Linked Project, Both links, Live Demo",
-        "button Plain Project, No links at all",
+        "link Linked Project, Both links, Live Demo",
+        "link Plain Project, No links at all",
         ...TABS,
       ],
     },
@@ -351,11 +351,11 @@ describe("accessibility", { skip }, () => {
       },
       order: [
         "region Contact",
-        `button Email, ${PROFILE.email}`,
-        `button Job Inquiries, ${PROFILE.jobsEmail}`,
-        "button GitHub, View my code",
-        "button LinkedIn, Connect with me",
-        `button Website, ${PROFILE.website}`,
+        `link Email, ${PROFILE.email}`,
+        `link Job Inquiries, ${PROFILE.jobsEmail}`,
+        "link GitHub, View my code",
+        "link LinkedIn, Connect with me",
+        `link Website, ${PROFILE.website}`,
         ...TABS,
       ],
     },

@@ -60,8 +60,8 @@ describe("addresses", { skip }, () => {
   const selectedTab = async (p: PhonePage) => {
     const selected: string[] = [];
     for (const name of TABS) {
-      const tab = p.page.getByRole("tab", { name, exact: true });
-      if ((await tab.getAttribute("aria-selected")) === "true") selected.push(name);
+      const tab = p.page.getByRole("link", { name, exact: true });
+      if ((await tab.getAttribute("aria-current")) === "page") selected.push(name);
     }
     return selected;
   };
@@ -91,7 +91,11 @@ describe("addresses", { skip }, () => {
       shows: async (p) => {
         await p.page.getByTestId("project-detail-scroll").waitFor();
         await heading(p, DOGWOOD.title).waitFor();
-        assert.equal(await p.page.getByRole("tab").count(), 0, "the page covers the tabs");
+        assert.equal(
+          await p.page.getByTestId("bottom-nav").getByRole("link").count(),
+          0,
+          "the page covers the tabs",
+        );
       },
     },
   ];
@@ -130,11 +134,11 @@ describe("addresses", { skip }, () => {
       ["Contact", "/contact"],
       ["Home", "/"],
     ] as const) {
-      await p.page.getByRole("tab", { name, exact: true }).tap();
+      await p.page.getByRole("link", { name, exact: true }).tap();
       await eventually(() => p.page.url() === url(path), `the address ${path}`);
       assert.deepEqual(await selectedTab(p), [name]);
     }
-    await p.page.getByRole("button", { name: /See All/ }).tap();
+    await p.page.getByRole("link", { name: "See All", exact: true }).tap();
     await eventually(() => p.page.url() === url("/projects"), "See All's address");
     assert.equal(await p.page.evaluate(() => history.length), length);
   });
@@ -180,7 +184,7 @@ describe("addresses", { skip }, () => {
     assert.equal(p.page.url(), url(`/projects/${project.id}`));
 
     // Arrived by address, Back leads to the list the project belongs to.
-    await p.page.getByRole("button", { name: "Back", exact: true }).tap();
+    await p.page.getByRole("link", { name: "Back", exact: true }).tap();
     await p.page.getByTestId("projects-grid").waitFor();
     assert.equal(p.page.url(), url("/projects"));
     assert.deepEqual(await selectedTab(p), ["Projects"]);
@@ -193,7 +197,7 @@ describe("addresses", { skip }, () => {
     await p.page.getByTestId("featured-card-0").tap();
     await heading(p, DOGWOOD.title).waitFor();
     assert.equal(p.page.url(), url("/projects/dogwood"));
-    await p.page.getByRole("button", { name: "Back", exact: true }).tap();
+    await p.page.getByRole("link", { name: "Back", exact: true }).tap();
     await heading(p, PROFILE.name).waitFor();
     assert.equal(p.page.url(), url("/"));
     await p.page.goForward();
@@ -217,7 +221,7 @@ describe("addresses", { skip }, () => {
       await heading(p, "Page not found").waitFor();
       assert.equal(p.page.url(), url(path));
       console.log(`screenshot: ${await screenshot(p.page, `not-found-${path.split("/")[1]}`)}`);
-      await p.page.getByRole("button", { name: "Go to the home page" }).tap();
+      await p.page.getByRole("link", { name: "Go to the home page" }).tap();
       await heading(p, PROFILE.name).waitFor();
       assert.equal(p.page.url(), url("/"));
       assert.equal(suite.server.requests, 1);

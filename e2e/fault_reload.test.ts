@@ -53,7 +53,7 @@ function tabOfAddress(url: string): TabName {
   const path = new URL(url).pathname;
   return TABS.find((name) => path === `/${name.toLowerCase()}`) ?? "Home";
 }
-// The user sees the selected tab by its filled icon; assistive technology by aria-selected.
+// The user sees the selected tab by its filled icon; assistive technology by aria-current.
 const FILLED_ICON: Readonly<Record<string, string>> = {
   Home: "icon-home",
   Projects: "icon-work",
@@ -80,7 +80,7 @@ const WATCH_VIEW_STATES = `(() => {
   const samples = [];
   window.__viewStates = samples;
   const classify = () => {
-    if (!document.querySelector('[data-testid="bottom-nav"] [role="tab"][aria-label="Home"]')) return "blank";
+    if (!document.querySelector('[data-testid="bottom-nav"] a[aria-label="Home"]')) return "blank";
     if (document.querySelector('[data-testid="loading-view"]')) return "loading";
     if (document.querySelector('[data-testid="error-view"]')) return "error";
     return "content";
@@ -117,7 +117,7 @@ interface Snapshot {
   readonly timestamp: string | null;
   /** Tabs showing their filled icon. */
   readonly selected: string[];
-  /** Tabs marked aria-selected. */
+  /** Tabs marked as the current page. */
   readonly ariaSelected: string[];
   readonly errorText: boolean;
   readonly faultShown: boolean;
@@ -131,14 +131,14 @@ function snapshot(page: Page): Promise<Snapshot> {
       samples: window.__viewStates ?? [],
       cache: window.localStorage.getItem(cacheKey),
       timestamp: window.localStorage.getItem(timestampKey),
-      selected: Array.from(document.querySelectorAll('[data-testid="bottom-nav"] [role="tab"]'))
+      selected: Array.from(document.querySelectorAll('[data-testid="bottom-nav"] a'))
         .filter((t) => {
           const icon = filled[t.getAttribute("aria-label") ?? ""];
           return icon !== undefined && t.querySelector(`[data-testid="${icon}"]`) !== null;
         })
         .map((t) => t.getAttribute("aria-label") ?? ""),
       ariaSelected: Array.from(
-        document.querySelectorAll('[data-testid="bottom-nav"] [role="tab"][aria-selected="true"]'),
+        document.querySelectorAll('[data-testid="bottom-nav"] a[aria-current="page"]'),
       ).map((t) => t.getAttribute("aria-label") ?? ""),
       errorText:
         document
@@ -271,7 +271,7 @@ class UnderFire {
   }
 
   private tab(name: TabName) {
-    return this.page.getByRole("tab", { name, exact: true });
+    return this.page.getByRole("link", { name, exact: true });
   }
 
   private chooseStore(): StoreSetting {

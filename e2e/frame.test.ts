@@ -34,12 +34,12 @@ describe("the app frame", { skip }, () => {
     await server?.close();
   });
 
-  const tab = (name: string) => phone.page.getByRole("tab", { name, exact: true });
+  const tab = (name: string) => phone.page.getByRole("link", { name, exact: true });
 
   const selected = async (): Promise<string[]> => {
     const names: string[] = [];
     for (const name of TABS) {
-      if ((await tab(name).getAttribute("aria-selected")) === "true") names.push(name);
+      if ((await tab(name).getAttribute("aria-current")) === "page") names.push(name);
     }
     return names;
   };
@@ -52,7 +52,7 @@ describe("the app frame", { skip }, () => {
   });
 
   it("has four labelled tabs from left to right, Home selected at start", async () => {
-    assert.equal(await phone.page.getByRole("tab").count(), TABS.length);
+    assert.equal(await phone.page.getByTestId("bottom-nav").getByRole("link").count(), TABS.length);
     let left = Number.NEGATIVE_INFINITY;
     for (const name of TABS) {
       const box = await tab(name).boundingBox();

@@ -163,10 +163,14 @@ describe("the home tab and the project page", { skip }, () => {
       ["Built With", inDetail("Built With")],
     ]);
     assert.deepEqual(await detail.getByTestId("detail-tech-chip").allInnerTexts(), DOGWOOD.tech);
-    assert.equal(await p.page.getByRole("tab").count(), 0, "the page covers the bottom bar");
+    assert.equal(
+      await p.page.getByTestId("bottom-nav").getByRole("link").count(),
+      0,
+      "the page covers the bottom bar",
+    );
     console.log(`screenshot: ${await screenshot(p.page, "detail")}`);
 
-    await p.page.getByRole("button", { name: "Back", exact: true }).tap();
+    await p.page.getByRole("link", { name: "Back", exact: true }).tap();
     await p.page.getByTestId("home-list").waitFor();
     await eventually(
       async () => (await scrollTopOf(p.page, "home-list")) === offset,
@@ -174,8 +178,8 @@ describe("the home tab and the project page", { skip }, () => {
     );
     assert.deepEqual(await card(p, 1).boundingBox(), before);
     assert.equal(
-      await p.page.getByRole("tab", { name: "Home" }).getAttribute("aria-selected"),
-      "true",
+      await p.page.getByRole("link", { name: "Home", exact: true }).getAttribute("aria-current"),
+      "page",
     );
   });
 
@@ -255,7 +259,7 @@ describe("the home tab and the project page", { skip }, () => {
       await p.page.getByTestId("detail-button-code").tap();
       await eventually(() => opened.length === 1, "the code link");
       assert.deepEqual(opened, [["https://code.example/ada-fixture/fir", "_blank", "noopener"]]);
-      await p.page.getByRole("button", { name: "Back", exact: true }).tap();
+      await p.page.getByRole("link", { name: "Back", exact: true }).tap();
       await card(p, 0).waitFor();
       assert.equal(await p.page.getByTestId("project-detail-scroll").count(), 0);
     });

@@ -68,7 +68,7 @@ describe("loading the portfolio", { skip }, () => {
     const loading = p.page.getByTestId("loading-view");
     await loading.waitFor();
     await loading.getByRole("progressbar").waitFor();
-    await p.page.getByRole("tab", { name: "Home" }).waitFor();
+    await p.page.getByRole("link", { name: "Home", exact: true }).waitFor();
     // Let the spinner's arc grow from its first, nearly empty frame.
     await p.page.waitForTimeout(400);
     console.log(`screenshot: ${await screenshot(p.page, "loading")}`);
@@ -173,7 +173,7 @@ describe("loading the portfolio", { skip }, () => {
 
       const errorView = p.page.getByTestId("error-view");
       await errorView.getByText("Error loading data", { exact: true }).waitFor();
-      await p.page.getByRole("tab", { name: "Home" }).waitFor();
+      await p.page.getByRole("link", { name: "Home", exact: true }).waitFor();
       if (answer.kind === "respond") {
         console.log(`screenshot: ${await screenshot(p.page, "error")}`);
       }
@@ -194,9 +194,9 @@ describe("loading the portfolio", { skip }, () => {
     const loading = p.page.getByTestId("loading-view");
     await loading.waitFor();
 
-    const projects = p.page.getByRole("tab", { name: "Projects" });
+    const projects = p.page.getByRole("link", { name: "Projects", exact: true });
     await projects.tap();
-    assert.equal(await projects.getAttribute("aria-selected"), "true");
+    assert.equal(await projects.getAttribute("aria-current"), "page");
     assert.equal(await loading.count(), 1, "picking a tab must not end the loading view");
 
     await p.page.getByText("All Projects", { exact: true }).waitFor();
@@ -212,9 +212,9 @@ describe("loading the portfolio", { skip }, () => {
     const errorView = p.page.getByTestId("error-view");
     await errorView.waitFor();
 
-    const contact = p.page.getByRole("tab", { name: "Contact" });
+    const contact = p.page.getByRole("link", { name: "Contact", exact: true });
     await contact.tap();
-    assert.equal(await contact.getAttribute("aria-selected"), "true");
+    assert.equal(await contact.getAttribute("aria-current"), "page");
     assert.equal(await errorView.count(), 1);
 
     suite.server.setScenario(null);

@@ -179,7 +179,11 @@ const rowsAndIcons: Record<string, [row: string, icon: string][]> = {
   home: [['[data-testid="card-result"]', '[data-testid="icon-check_circle"]']],
   about: [['[data-testid="about-location-row"]', '[data-testid="icon-location_on"]']],
   contact: [
-    ['[data-testid="contact-scroll"] [role="button"]', '[data-testid="icon-arrow_forward_ios"]'],
+    [
+      // The rows: links, or links without an href for an address the app refuses.
+      '[data-testid="contact-scroll"] :is(a, [role="link"])',
+      '[data-testid="icon-arrow_forward_ios"]',
+    ],
   ],
   project: [['[data-testid="detail-result"]', '[data-testid="icon-check_circle"]']],
 };
@@ -217,7 +221,7 @@ describe("a document of hostile lengths", { skip }, () => {
         ["About", "about"],
         ["Contact", "contact"],
       ] as const) {
-        await page.getByRole("tab", { name: tab }).click();
+        await page.getByRole("link", { name: tab, exact: true }).click();
         await page
           .getByRole("heading", { name: tab === "Projects" ? "All Projects" : tab })
           .first()
@@ -237,7 +241,7 @@ describe("a document of hostile lengths", { skip }, () => {
         assert.ok(target !== undefined);
         const page = await open(size, via === "by address" ? `/projects/${target.id}` : "/");
         if (via === "by tab") {
-          await page.getByRole("tab", { name: "Projects" }).click();
+          await page.getByRole("link", { name: "Projects", exact: true }).click();
           await page.getByTestId(`grid-card-${linked ? 0 : 1}`).click();
         }
         await page.getByTestId("project-detail").waitFor();
@@ -280,10 +284,10 @@ describe("a document of hostile lengths", { skip }, () => {
     await phone.getByRole("button", { name: "Retry" }).filter(onTop).waitFor();
     console.log(`screenshot: ${await screenshot(phone, "long-error-by-address")}`);
     suite.server.setScenario(serve(DOC, suite.server.origin));
-    await phone.getByRole("button", { name: "Back" }).filter(onTop).click();
+    await phone.getByRole("link", { name: "Back", exact: true }).filter(onTop).click();
     await phone.waitForURL(`${E2E_ORIGIN}/projects`);
     // Back on the tabs, with the bottom bar, whose Retry now loads the projects.
-    await phone.getByRole("tab", { name: "Projects" }).waitFor();
+    await phone.getByRole("link", { name: "Projects", exact: true }).waitFor();
     await phone.getByRole("button", { name: "Retry" }).filter(onTop).click();
     await phone.getByText("All Projects").first().waitFor();
   });
@@ -315,7 +319,8 @@ async function headerKeepsItsPlaces(page: Page, width: number, state: "expanded"
       barTitle: box('[data-testid="detail-bar-title"]'),
       back: box('[data-testid="detail-back"]'),
       actions: Array.from(
-        document.querySelectorAll('[data-testid="detail-header"] [role="button"]'),
+        // Back and the project's links are links; Share is a button.
+        document.querySelectorAll('[data-testid="detail-header"] :is(a, [role="link"], button)'),
       ).map((el) => {
         const r = el.getBoundingClientRect();
         return { left: r.left, bottom: r.bottom };

@@ -283,12 +283,12 @@ describe("the pre-rendered site", { skip }, () => {
     await page.goto(ORIGIN + "/");
     await page.getByRole("heading", { name: "Featured Projects" }).waitFor();
     await page.waitForTimeout(1000);
-    await page.getByRole("tab", { name: /Projects/ }).click();
+    await page.getByRole("link", { name: "Projects", exact: true }).click();
     await page.getByRole("heading", { name: "All Projects" }).waitFor();
     await eventually(async () => (await head(page)).title === "Projects — Velmar Ostrand", "title");
     assert.equal(new URL(page.url()).pathname, "/projects");
     await page
-      .getByRole("button", { name: /^Harbourline/ })
+      .getByRole("link", { name: /^Harbourline/ })
       .first()
       .click();
     await eventually(

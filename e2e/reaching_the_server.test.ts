@@ -110,7 +110,7 @@ describe("a screen whose script does not arrive", { skip }, () => {
     const script = await blockScript(p, "projects_tab");
     await openApp(p.page);
     await heading(p, "Chunk Owner").waitFor();
-    await p.page.getByRole("tab", { name: "Projects", exact: true }).click();
+    await p.page.getByRole("link", { name: "Projects", exact: true }).click();
     await p.page.getByTestId("screen-load-error").waitFor({ timeout: 10_000 });
     assert.equal(await p.page.getByTestId("bottom-nav").count(), 1, "the bottom bar stays");
     console.log(`# screenshot: ${await screenshot(p.page, "screen-load-error")}`);

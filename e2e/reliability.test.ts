@@ -83,7 +83,7 @@ describe("time limits and render errors in the browser", { skip }, () => {
     // The projects grid sizes its cells with Math.max(0, width) for a cell about 180 px wide;
     // make that call throw. The pressable's timing calls Math.max(0, ≤ 130 ms) outside any
     // render, which must keep working.
-    const tab = await p.page.getByRole("tab", { name: "Projects", exact: true }).boundingBox();
+    const tab = await p.page.getByRole("link", { name: "Projects", exact: true }).boundingBox();
     assert.ok(tab);
     await p.page.mouse.move(tab.x + tab.width / 2, tab.y + tab.height / 2);
     await p.page.mouse.down();
@@ -111,6 +111,6 @@ describe("time limits and render errors in the browser", { skip }, () => {
 
     await p.page.getByRole("button", { name: "Start again", exact: true }).click();
     await heading(p, "Fresh Answer").waitFor();
-    assert.equal(await p.page.getByRole("tab", { name: "Home", exact: true }).count(), 1);
+    assert.equal(await p.page.getByRole("link", { name: "Home", exact: true }).count(), 1);
   });
 });

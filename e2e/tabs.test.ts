@@ -74,11 +74,11 @@ describe("the projects, about and contact tabs", { skip }, () => {
     await openApp(p.page);
     await p.page.getByRole("heading", { name, exact: true }).waitFor();
   }
-  const tab = (p: PhonePage, name: string) => p.page.getByRole("tab", { name, exact: true });
+  const tab = (p: PhonePage, name: string) => p.page.getByRole("link", { name, exact: true });
   async function selectedTabs(p: PhonePage): Promise<string[]> {
     const names: string[] = [];
     for (const name of TABS) {
-      if ((await tab(p, name).getAttribute("aria-selected")) === "true") names.push(name);
+      if ((await tab(p, name).getAttribute("aria-current")) === "page") names.push(name);
     }
     return names;
   }
@@ -93,7 +93,7 @@ describe("the projects, about and contact tabs", { skip }, () => {
     const ways: { via: string; go: () => Promise<void> }[] = [
       {
         via: '"See All"',
-        go: () => p.page.getByRole("button", { name: "See All", exact: true }).tap(),
+        go: () => p.page.getByRole("link", { name: "See All", exact: true }).tap(),
       },
       { via: "the bottom bar", go: () => tab(p, "Projects").tap() },
     ];
@@ -179,7 +179,7 @@ describe("the projects, about and contact tabs", { skip }, () => {
         .getByText(PROJECTS[chosen]?.tagline ?? "", { exact: true })
         .waitFor();
 
-      await p.page.getByRole("button", { name: "Back", exact: true }).tap();
+      await p.page.getByRole("link", { name: "Back", exact: true }).tap();
       await gridCard(chosen).waitFor();
       await eventually(
         async () => (await scrollTopOf(p.page, "projects-grid")) === offset,
@@ -287,7 +287,7 @@ describe("the projects, about and contact tabs", { skip }, () => {
       await tab(p, "Contact").tap();
       const contact = p.page.getByTestId("contact-scroll");
       await contact.waitFor();
-      const row = (name: string) => contact.getByRole("button", { name, exact: true });
+      const row = (name: string) => contact.getByRole("link", { name, exact: true });
       const rows: [string, string][] = [
         ["Email", PROFILE.email],
         ["Job Inquiries", PROFILE.jobsEmail],
@@ -321,7 +321,7 @@ describe("the projects, about and contact tabs", { skip }, () => {
       it(`the row "${row}" opens ${opens}`, async () => {
         await tab(p, "Contact").tap();
         opened.length = 0;
-        await p.page.getByRole("button", { name: row, exact: true }).tap();
+        await p.page.getByRole("link", { name: row, exact: true }).tap();
         await eventually(() => opened.length > 0, "window.open");
         await p.page.waitForTimeout(200);
         assert.deepEqual(opened, [[opens, "_blank", "noopener"]]);

@@ -8,6 +8,8 @@ import {
   isMailAddress,
   sizeWarning,
   STORE_ENTRY_LIMIT_BYTES,
+  visitTextWarnings,
+  type Warning,
   type WarningCode,
 } from "./check_rules";
 
@@ -16,6 +18,43 @@ const warningsOf = (doc: JsonObject) =>
 
 const withProject = (overrides: JsonObject) =>
   portfolioJson({ projects: [projectJson(), projectJson({ id: "p2", ...overrides })] });
+
+describe("visitTextWarnings", () => {
+  const textWarningsOf = (doc: JsonObject) => {
+    const found: Warning[] = [];
+    visitTextWarnings(doc, (w) => found.push(w));
+    return found.map(({ code, path }) => ({ code, path }));
+  };
+
+  it("names every shown text with a lone surrogate, in the decoder's words for its place", () => {
+    const lone = "A\uD800B";
+    const doc = portfolioJson({
+      profile: profileJson({ name: lone }),
+      skills: { languages: ["ok", `${lone}`] },
+      services: [serviceJson({ description: lone })],
+      projects: [projectJson(), projectJson({ id: "p2", tech: ["ok", "\uDC00"] })],
+      lastUpdated: lone,
+    });
+    expect(textWarningsOf(doc)).toEqual(
+      [
+        "profile.name",
+        "skills.languages[1]",
+        "services[0].description",
+        "projects[1].tech[1]",
+        "lastUpdated",
+      ].map((path) => ({ code: "text-not-well-formed", path })),
+    );
+  });
+
+  it.each<[string, JsonObject]>([
+    ["whole pairs", portfolioJson({ profile: profileJson({ name: "rocket \uD83D\uDE80" }) })],
+    // The id rules say what such an id does; a service's id is never shown.
+    ["identifiers", withProject({ id: "p\uD800", serviceId: "s\uD800" })],
+    ["keys the app does not read", { ...portfolioJson(), note: "\uD800" }],
+  ])("leaves %s alone", (_name, doc) => {
+    expect(textWarningsOf(doc)).toEqual([]);
+  });
+});
 
 describe("documentWarnings", () => {
   it("finds nothing in a complete, well-formed document", () => {

@@ -4,7 +4,20 @@
  * so a warning here is a difference the owner will see on the phone.
  */
 import { CONTACT_LINK_KINDS, PROJECT_LINK_KINDS } from "../src/config/link_kinds";
-import type { PortfolioData, Profile, Project } from "../src/models/portfolio_data";
+import {
+  isIdentifierField,
+  isJsonObject,
+  isWellFormedText,
+  portfolioDataFields,
+  profileFields,
+  projectFields,
+  serviceFields,
+  skillsFields,
+  type FieldTable,
+  type PortfolioData,
+  type Profile,
+  type Project,
+} from "../src/models/portfolio_data";
 import { isAddressableId } from "../src/models/project_keys";
 import type { BodyCharset } from "../src/platform/body_text";
 import { CONTACT_SCHEMES, isCoverAddress, isPictureAddress, parseAddress } from "./app_links";
@@ -27,6 +40,7 @@ export type WarningCode =
   | "duplicate-project-id"
   | "project-id-not-addressable"
   | "no-featured-project"
+  | "text-not-well-formed"
   | "picture-oversized";
 
 export interface Warning {
@@ -258,6 +272,52 @@ export function visitDocumentWarnings(data: PortfolioData, visit: Visit): void {
         'Set "featured": true on the projects to show there.',
     });
   }
+}
+
+// The tables of the records the root's record fields hold, by the field's key.
+const RECORD_TABLES: Readonly<Record<string, FieldTable>> = {
+  profile: profileFields,
+  skills: skillsFields,
+  services: serviceFields,
+  projects: projectFields,
+};
+
+function illFormedText(path: string): Warning {
+  return {
+    code: "text-not-well-formed",
+    path,
+    message:
+      `${path} holds half of a surrogate pair (a lone \\uD800–\\uDFFF escape), which is not ` +
+      "a character: the app and the pages show \u201c\uFFFD\u201d in its place. Write the whole character.",
+  };
+}
+
+/**
+ * Text the app shows that is not well-formed Unicode, in the parsed document: the decoder shows
+ * each lone surrogate as U+FFFD, so the owner sees a character other than the one meant.
+ * Identifiers are left to the id rules.
+ */
+export function visitTextWarnings(value: unknown, visit: Visit): void {
+  const walk = (table: FieldTable, json: unknown, prefix: string) => {
+    if (!isJsonObject(json)) return;
+    for (const [key, field] of Object.entries(table)) {
+      const item = Object.hasOwn(json, key) ? json[key] : undefined;
+      const at = prefix === "" ? key : `${prefix}.${key}`;
+      const nested = RECORD_TABLES[key];
+      if (field.kind === "record" && nested !== undefined) walk(nested, item, at);
+      else if (field.kind === "records" && nested !== undefined && Array.isArray(item)) {
+        item.forEach((element, i) => walk(nested, element, `${at}[${i}]`));
+      } else if (field.kind === "textList" && Array.isArray(item)) {
+        item.forEach((text, i) => {
+          if (typeof text === "string" && !isWellFormedText(text))
+            visit(illFormedText(`${at}[${i}]`));
+        });
+      } else if (typeof item === "string" && !isIdentifierField(field) && !isWellFormedText(item)) {
+        visit(illFormedText(at));
+      }
+    }
+  };
+  walk(portfolioDataFields, value, "");
 }
 
 export function utf8Length(text: string): number {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import {
   composePage,
   DocumentRejected,
@@ -10,6 +11,7 @@ import {
   prerenderSite,
   publishedCopyPath,
   renderProgress,
+  screenScriptAddresses,
   startScriptsAfterPaint,
 } from "./prerender";
 
@@ -194,5 +196,62 @@ describe("what the pre-render finds in the export", () => {
     ],
   ])("stops the build when the page has %s to start after the paint", (_what, page) => {
     expect(() => startScriptsAfterPaint(page)).toThrow(/defer.*Upgrading Expo/s);
+  });
+
+  describe("the page's own screen script", () => {
+    const EXPORT_PAGE = TEMPLATE.replace("/app.js", "/_expo/static/js/web/index-0a1b.js");
+    const exportWith = (files: readonly string[]) => {
+      const dir = mkdtempSync(join(tmpdir(), "prerender-scripts-"));
+      const scripts = join(dir, "_expo", "static", "js", "web");
+      mkdirSync(scripts, { recursive: true });
+      for (const file of files) writeFileSync(join(scripts, file), "");
+      return dir;
+    };
+    const FILES = [
+      "index-0a1b.js",
+      "projects_tab-9f9f.js",
+      "projects_tab-9f9f.js.br",
+      "about_screen-1234.js",
+      "contact_screen-5678.js",
+      "project_detail_screen-abcd.js",
+    ];
+
+    it.each([
+      ["/", null],
+      ["/projects", "/_expo/static/js/web/projects_tab-9f9f.js"],
+      ["/about", "/_expo/static/js/web/about_screen-1234.js"],
+      ["/contact", "/_expo/static/js/web/contact_screen-5678.js"],
+      ["/projects/harbourline", "/_expo/static/js/web/project_detail_screen-abcd.js"],
+      ["/no/such/page", null],
+    ])("%s draws with %s", (path, want) => {
+      expect(screenScriptAddresses(exportWith(FILES), EXPORT_PAGE)(path)).toBe(want);
+    });
+
+    it("names each script after a screen module that exists, as the export does", () => {
+      for (const path of ["/projects", "/about", "/contact", "/projects/x"]) {
+        const script = screenScriptOfPath(path);
+        expect(existsSync(join(__dirname, "..", "src", "screens", `${script}.tsx`))).toBe(true);
+      }
+    });
+
+    it("stops the build when the export has no script for a page's screen", () => {
+      const dir = exportWith(FILES.filter((f) => !f.startsWith("about_screen")));
+      const scriptOf = screenScriptAddresses(dir, EXPORT_PAGE);
+      expect(scriptOf("/")).toBeNull();
+      expect(() => scriptOf("/about")).toThrow(/about_screen/);
+    });
+
+    it("preloads it from the head", () => {
+      const html = composePage(TEMPLATE, {
+        page: { path: "/about", file: "about/index.html" },
+        rendered: { html: "<main></main>", styleId: "rn-sheet", css: "" },
+        head: "<title>T</title>",
+        fontFaces: "",
+        copy: { url: "/copy.json", savedAtMillis: 1 },
+        screenScript: "/s/about_screen-1234.js",
+      });
+      const head = html.slice(0, html.indexOf("</head>"));
+      expect(head).toContain('<link rel="preload" as="script" href="/s/about_screen-1234.js" />');
+    });
   });
 });

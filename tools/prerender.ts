@@ -18,6 +18,7 @@ import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
 import { escapeHtml, headHtml, pageHead, scriptJson, SITE_NAME } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
 import { pagesOf, type Page } from "../src/site/pages";
+import { screenScriptFile, screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import type { RenderedPage, BuildCopy } from "../src/site/render_page";
 import type { PictureTable } from "../src/config/picture_table";
 import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
@@ -130,15 +131,20 @@ export interface PageParts {
   readonly copy: PublishedCopy;
   /** Scripts the app needs run before its own (the picture table), as the page names them. */
   readonly before?: readonly string[];
+  /** The address of the page's own screen script, which the start needs before hydrating. */
+  readonly screenScript?: string | null;
 }
 
 /** The export's page with one address's head, markup and styles, and the copy it names. */
 export function composePage(template: string, parts: PageParts): string {
-  const { page, rendered, head, fontFaces, copy, before = [] } = parts;
+  const { page, rendered, head, fontFaces, copy, screenScript, before = [] } = parts;
   const styles =
     `<style>${fontFaces}</style>\n` +
     `<style id="${escapeHtml(rendered.styleId)}">` +
-    `${pageCss(rendered.css, rendered.html).replace(/<\//g, "<\\/")}</style>\n`;
+    `${pageCss(rendered.css, rendered.html).replace(/<\//g, "<\\/")}</style>\n` +
+    (screenScript == null
+      ? ""
+      : `<link rel="preload" as="script" href="${escapeHtml(screenScript)}" />\n`);
   const root = `<div id="root" ${RENDERED_FOR_ATTRIBUTE}="${escapeHtml(page.path)}">${rendered.html}</div>\n`;
   // Early in the head, so that the document is on its way with the scripts: the page's script
   // hydrates only once it has it.
@@ -184,6 +190,28 @@ export function startScriptsAfterPaint(html: string, before: readonly string[] =
     ' if (document.readyState === "complete") start();' +
     ' else addEventListener("load", start, { once: true }); })();</script>';
   return html.replace(DEFERRED_SCRIPT, "").replace(/<\/body>/, () => `${start}\n</body>`);
+}
+
+/**
+ * The address of the screen script each path draws with, in the export in `dir` whose start
+ * scripts the page `template` names; null for a screen in the start scripts.
+ */
+export function screenScriptAddresses(
+  dir: string,
+  template: string,
+): (path: string) => string | null {
+  const start = /<script src="([^"]+)" defer><\/script>/.exec(template)?.[1];
+  const folder = start?.slice(0, start.lastIndexOf("/") + 1);
+  const files = folder === undefined ? [] : readdirSync(join(dir, ...folder.split("/")));
+  return (path) => {
+    const script = screenScriptOfPath(path);
+    if (script === null) return null;
+    const file = screenScriptFile(script, files);
+    if (folder === undefined || file === undefined) {
+      throw new Error(`The export in ${dir} has no script for the screen ${script}`);
+    }
+    return folder + file;
+  };
 }
 
 export interface PrerenderResult {
@@ -252,6 +280,7 @@ export async function prerenderSite(
   const before = pictures?.script == null ? [] : [pictures.script];
   const template = readFileSync(join(dir, "index.html"), "utf8");
   const fontFaces = iconFontFaces(dir);
+  const screenScriptOf = screenScriptAddresses(dir, template);
   const written: Page[] = [];
   const skipped: string[] = [];
   const pages = pagesOf(data);
@@ -269,7 +298,16 @@ export async function prerenderSite(
       pageHead(data, page.path, origin, true),
       jsonLd === undefined ? null : jsonLdText(jsonLd),
     );
-    const html = composePage(template, { page, rendered, head, fontFaces, copy: named, before });
+    const screenScript = screenScriptOf(page.path);
+    const html = composePage(template, {
+      page,
+      rendered,
+      head,
+      fontFaces,
+      copy: named,
+      screenScript,
+      before,
+    });
     const target = join(dir, ...file.split("/"));
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, html);

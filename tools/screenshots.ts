@@ -60,18 +60,18 @@ async function main(): Promise<void> {
     await page.getByText("The Problem").waitFor();
     await page.waitForTimeout(800);
     await shot("detail");
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("link", { name: "Back", exact: true }).click();
 
-    await page.getByRole("tab", { name: "Projects" }).click();
+    await page.getByRole("link", { name: "Projects", exact: true }).click();
     await page.getByTestId("grid-card-0").waitFor();
     await page.waitForTimeout(1000);
     await shot("projects");
     await page.getByTestId("projects-grid").evaluate((el) => el.scrollBy(0, 500));
     await shot("projects-scrolled");
 
-    await page.getByRole("tab", { name: "About" }).click();
+    await page.getByRole("link", { name: "About", exact: true }).click();
     await shot("about");
-    await page.getByRole("tab", { name: "Contact" }).click();
+    await page.getByRole("link", { name: "Contact", exact: true }).click();
     await shot("contact");
   } finally {
     await close();

@@ -22,6 +22,7 @@ import {
   Project,
   Service,
   Skills,
+  wellFormedText,
   type JsonObject,
   type JsonValue,
 } from "./portfolio_data";
@@ -182,6 +183,49 @@ describe("error messages", () => {
     { name: "Project", build: () => Project.fromJson({ tech: ["a", 1] }), path: "tech[1]" },
   ])("$name.fromJson names paths from its own object", ({ build, path }) => {
     expect(formatErrorOf(build).path).toBe(path);
+  });
+});
+
+describe("text that is not well-formed Unicode", () => {
+  it.each<[string, string, string]>([
+    ["a lone high half", "A\uD800B", "A\uFFFDB"],
+    ["a lone low half", "A\uDC00B", "A\uFFFDB"],
+    ["a high half at the end", "rocket \uD83D", "rocket \uFFFD"],
+    ["halves in the wrong order", "\uDE80\uD83D", "\uFFFD\uFFFD"],
+    ["a pair beside a lone half", "\uD83D\uDE80\uD83D", "\uD83D\uDE80\uFFFD"],
+    ["a whole pair", "\uD83D\uDE80 ok", "\uD83D\uDE80 ok"],
+  ])("%s becomes %j", (_name, text, want) => {
+    expect(wellFormedText(text)).toBe(want);
+  });
+
+  it("is decoded as shown in every text field, in lists and nested records", () => {
+    const lone = "A\uD800B";
+    const data = buildDoc(
+      portfolioJson({
+        profile: { name: lone, photoUrl: lone },
+        skills: { languages: ["TypeScript", lone] },
+        projects: [{ id: "p1", title: lone, tech: [lone], githubUrl: lone }],
+      }),
+    );
+    expect([
+      data.profile.name,
+      data.profile.photoUrl,
+      data.skills.languages[1],
+      data.projects[0]?.title,
+      data.projects[0]?.tech[0],
+      data.projects[0]?.githubUrl,
+    ]).toEqual(Array(6).fill("A\uFFFDB"));
+  });
+
+  it("keeps identifiers as written, so that they still tell records apart", () => {
+    const data = buildDoc(
+      portfolioJson({
+        services: [{ id: "s\uD800" }, { id: "s\uDC00" }],
+        projects: [{ id: "p\uD800", serviceId: "s\uDC00" }],
+      }),
+    );
+    expect(data.services.map((s) => s.id)).toEqual(["s\uD800", "s\uDC00"]);
+    expect([data.projects[0]?.id, data.projects[0]?.serviceId]).toEqual(["p\uD800", "s\uDC00"]);
   });
 });
 

@@ -96,6 +96,14 @@ const plain = <K extends string>(kind: K, fallback = ""): PlainField<K> => ({
   build: null,
 });
 const text = (fallback = "") => plain("text", fallback);
+// Identifiers are compared and put in addresses as written (src/models/project_keys.ts decides
+// what an id that is not well-formed Unicode becomes); all other text is shown.
+const keptAsWritten = new WeakSet<Field>();
+const identifier = () => {
+  const field = text();
+  keptAsWritten.add(field);
+  return field;
+};
 const optionalText = plain("optionalText");
 const flag = plain("flag");
 const textList = plain("textList");
@@ -143,7 +151,7 @@ export const skillsFields = {
 } satisfies FieldTable;
 
 export const serviceFields = {
-  id: text(),
+  id: identifier(),
   name: text(),
   description: text(),
   icon: text(),
@@ -152,7 +160,7 @@ export const serviceFields = {
 } satisfies FieldTable;
 
 export const projectFields = {
-  id: text(),
+  id: identifier(),
   title: text(),
   tagline: text(),
   description: text(),
@@ -161,7 +169,7 @@ export const projectFields = {
   results: textList,
   tech: textList,
   category: text(),
-  serviceId: text(),
+  serviceId: identifier(),
   image: text(),
   githubUrl: optionalText,
   demoUrl: optionalText,
@@ -219,18 +227,69 @@ function nested(error: unknown, prefix: string): unknown {
   return new PortfolioFormatError(path, error.expected, error.found);
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/** Whether every surrogate in `text` is one half of a pair, as text must be to be encoded. */
+export function isWellFormedText(text: string): boolean {
+  if (!SURROGATE.test(text)) return true;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+/**
+ * The text with each lone surrogate as U+FFFD, as a browser encodes it. The server writes the
+ * page as UTF-8, where a lone half cannot go, so the page says U+FFFD: text drawn from the
+ * document as written would differ from it, and React would draw the page again.
+ */
+export function wellFormedText(text: string): string {
+  if (isWellFormedText(text)) return text;
+  let out = "";
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += String.fromCharCode(code, next);
+      i++;
+    } else {
+      out += code >= 0xd800 && code <= 0xdfff ? "\uFFFD" : String.fromCharCode(code);
+    }
+  }
+  return out;
+}
+
+/** Whether the app keeps a text field as written (an identifier) rather than show it. */
+export function isIdentifierField(field: Field): boolean {
+  return keptAsWritten.has(field);
+}
+
+const shown = (field: Field, value: string) =>
+  keptAsWritten.has(field) ? value : wellFormedText(value);
+
 function readTextList(value: JsonValue | undefined, key: string, sink: Sink | null) {
   if (value == null) return empty;
   if (!Array.isArray(value)) return mismatch(sink, key, "an array of strings", value, empty);
   let good = true;
+  let wellFormed = true;
   for (let i = 0; i < value.length; i++) {
     const item = value[i];
-    if (typeof item === "string") continue;
+    if (typeof item === "string") {
+      if (wellFormed && !isWellFormedText(item)) wellFormed = false;
+      continue;
+    }
     good = false;
     mismatch(sink, `${key}[${i}]`, "a string", item, null);
   }
+  if (!good) return empty;
   // Validated only; the record's constructor makes the frozen copy.
-  return good ? value : empty;
+  return wellFormed
+    ? value
+    : value.map((item) => (typeof item === "string" ? wellFormedText(item) : item));
 }
 
 function readRecord<T>(
@@ -277,11 +336,11 @@ function readRecords<T>(
 function readField(field: Field, value: JsonValue | undefined, key: string, sink: Sink | null) {
   switch (field.kind) {
     case "text":
-      if (typeof value === "string") return value;
+      if (typeof value === "string") return shown(field, value);
       if (value == null) return field.fallback;
       return mismatch(sink, key, "a string", value, field.fallback);
     case "optionalText":
-      if (typeof value === "string") return value;
+      if (typeof value === "string") return shown(field, value);
       if (value == null) return null;
       return mismatch(sink, key, "a string", value, null);
     case "flag":

@@ -9,21 +9,9 @@
  * can carry takes the position form too: "." and ".." (the browser collapses them out of the
  * path), and text that is not well-formed Unicode (a lone surrogate cannot be encoded).
  */
-import type { PortfolioData, Project } from "./portfolio_data";
+import { isWellFormedText, type PortfolioData, type Project } from "./portfolio_data";
 
 const POSITION = /^@([1-9][0-9]*)$/;
-
-/** Whether every surrogate in `text` is one half of a pair. */
-export function isWellFormedText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0xd800 || unit > 0xdfff) continue;
-    const next = text.charCodeAt(i + 1);
-    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
-    i++;
-  }
-  return true;
-}
 
 /** Whether an id can name its project in an address (when it is also unique). */
 export function isAddressableId(id: string): boolean {

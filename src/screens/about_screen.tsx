@@ -23,7 +23,7 @@ export function AboutScreen({ data }: AboutScreenProps) {
         <View testID="about-avatar" style={styles.avatar}>
           <MaterialIcon name="person" size={50} color={colors.accent} />
         </View>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} accessibilityRole="header" aria-level={2}>
           {profile.name}
         </Text>
         <Text style={styles.title}>{profile.title}</Text>
@@ -59,7 +59,7 @@ export function AboutScreen({ data }: AboutScreenProps) {
 export function _buildSkillSection(title: string, skills: readonly string[]) {
   return (
     <View testID={`skill-section-${title.toLowerCase()}`} style={styles.section}>
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Text accessibilityRole="header" aria-level={3} style={styles.sectionTitle}>
         {title}
       </Text>
       <View style={styles.chips}>

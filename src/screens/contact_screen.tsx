@@ -7,6 +7,7 @@ import { OPEN_LINK } from "../platform/links";
 import { breakLongWords, colors, fontSize, lineHeight, radius, space, textStyles } from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
+import type { Destination } from "../widgets/destination";
 import { Tappable } from "../widgets/tappable";
 
 export interface ContactScreenProps {
@@ -23,7 +24,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
     >
       <View style={styles.intro}>
         <MaterialIcon name="mail_outline" size={60} color={colors.accent} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Get in Touch
         </Text>
         <Text style={styles.subheading}>Have a project in mind? Let&apos;s talk!</Text>
@@ -37,6 +38,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
               () => void OPEN_LINK[kind.open](contactAddress(kind, profile)),
               kind.line === "value" ? profile[kind.field] : kind.line.text,
               kind.label,
+              { url: contactAddress(kind, profile), open: kind.open },
             )}
           </Fragment>
         ))}
@@ -56,7 +58,13 @@ export function ContactScreen({ profile }: ContactScreenProps) {
 }
 
 /** One tappable row, named by its two visible lines. */
-export function _buildContactCard(icon: IconName, onTap: () => void, value: string, label: string) {
+export function _buildContactCard(
+  icon: IconName,
+  onTap: () => void,
+  value: string,
+  label: string,
+  to?: Destination,
+) {
   return (
     // The ripple is clipped by this wrapper's rounded corners, which Android does not do
     // for a ripple drawn on the rounded view itself.
@@ -65,6 +73,7 @@ export function _buildContactCard(icon: IconName, onTap: () => void, value: stri
         accessibilityRole="button"
         accessibilityLabel={value === "" ? label : `${label}, ${value}`}
         onPress={onTap}
+        to={to}
         style={styles.cardContent}
       >
         <View style={styles.iconBox}>

@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { ProjectCard } from "../widgets/project_card";
@@ -16,14 +16,17 @@ export const GridCell = memo(function GridCell({
   width,
   height,
   onOpenProject,
+  projectLink,
 }: GridCellProps) {
   const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
+  const to = useMemo(() => projectLink?.(project), [projectLink, project]);
   return (
     <View style={[styles.cell, { top, left, width, height }]} testID={`grid-cell-${index}`}>
       <ProjectCard
         project={project}
         compact
         onTap={onTap}
+        to={to}
         testID={`grid-card-${index}`}
         // The cell is handed other projects as the grid scrolls; a key per project (its place
         // and its picture) keeps the last one's cover from showing while the new one loads.

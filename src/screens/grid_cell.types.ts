@@ -1,6 +1,10 @@
 import type { ReactNode } from "react";
 
 import type { Project } from "../models/portfolio_data";
+import type { Destination } from "../widgets/destination";
+
+/** Where a project's card leads; stable across renders like `onOpenProject`. */
+export type ProjectLink = (project: Project) => Destination | undefined;
 
 /** One cell of the projects grid, at its place in the grid's content. */
 export interface GridCellProps {
@@ -13,6 +17,7 @@ export interface GridCellProps {
   readonly height: number;
   /** Stable across renders, so that a cell whose project stays does not run again. */
   readonly onOpenProject: (project: Project) => void;
+  readonly projectLink?: ProjectLink;
 }
 
 // Both twins answer to this contract; tsc checks each against it (the web pass checks the .web one).

@@ -5,6 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 
 import type { Project } from "../models/portfolio_data";
 import { makeProject } from "../testing/fixtures";
+import type { ProjectLink } from "./grid_cell.types";
 import { GridCell } from "./grid_cell.web";
 
 // The browser's icon fonts: declared by CSS, so icons draw their glyphs at once.
@@ -50,7 +51,12 @@ afterEach(() => {
   host.remove();
 });
 
-function draw(project: Project, onOpenProject: (p: Project) => void = jest.fn(), index = 0) {
+function draw(
+  project: Project,
+  onOpenProject: (p: Project) => void = jest.fn(),
+  index = 0,
+  projectLink?: ProjectLink,
+) {
   act(() =>
     root.render(
       <GridCell
@@ -61,6 +67,7 @@ function draw(project: Project, onOpenProject: (p: Project) => void = jest.fn(),
         width={184}
         height={216}
         onOpenProject={onOpenProject}
+        projectLink={projectLink}
       />,
     ),
   );
@@ -159,4 +166,62 @@ describe("GridCell on the web", () => {
       expect(shade()).toBe(rest);
     },
   );
+});
+
+describe("GridCell on the web, as a link to its project's page", () => {
+  // Where each fixture's page is, as the home screen names them by key.
+  const keys = new Map([
+    [withPicture, "harbourline"],
+    [withoutDemo, "@2"],
+  ]);
+  const linkOf: ProjectLink = (project) => {
+    const projectKey = keys.get(project);
+    return projectKey === undefined ? undefined : { address: { screen: "project", projectKey } };
+  };
+  const link = () => host.querySelector("a");
+
+  /** Clicks the link; whether the app took the click (the browser then loads no page). */
+  function click(init: MouseEventInit = {}): boolean {
+    let taken = false;
+    // After React's own listener: keeps jsdom from trying to load the page.
+    const after = (e: Event) => {
+      taken = e.defaultPrevented;
+      e.preventDefault();
+    };
+    document.addEventListener("click", after);
+    act(() => {
+      link()?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, ...init }));
+    });
+    document.removeEventListener("click", after);
+    return taken;
+  }
+
+  it("re-binds its href with the project it is handed, on the same element", () => {
+    draw(withPicture, jest.fn(), 0, linkOf);
+    const first = link();
+    expect(first?.getAttribute("href")).toBe("/projects/harbourline");
+    expect(first?.getAttribute("aria-label")).toBe("Harbourline, Berth booking, Live Demo");
+    expect(button()).toBeNull();
+    draw(withoutDemo, jest.fn(), 1, linkOf);
+    expect(link()).toBe(first);
+    expect(first?.getAttribute("href")).toBe("/projects/@2");
+  });
+
+  it.each<[string, MouseEventInit, boolean]>([
+    ["a plain click", {}, true],
+    ["a Ctrl-click", { ctrlKey: true }, false],
+    ["a ⌘-click", { metaKey: true }, false],
+    ["a Shift-click", { shiftKey: true }, false],
+  ])("%s opens the project inside the app: %p", (_, init, inApp) => {
+    const open = jest.fn();
+    draw(withPicture, open, 0, linkOf);
+    expect(click(init)).toBe(inApp);
+    expect(open).toHaveBeenCalledTimes(inApp ? 1 : 0);
+  });
+
+  it("stays a button for a project with no address", () => {
+    draw(noPicture, jest.fn(), 0, linkOf);
+    expect(link()).toBeNull();
+    expect(button()?.getAttribute("aria-label")).toBe("Quillstack");
+  });
 });

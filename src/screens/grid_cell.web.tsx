@@ -1,8 +1,9 @@
-import { memo, useCallback, useMemo, useState, type CSSProperties } from "react";
+import { memo, useCallback, useMemo, useState, type CSSProperties, type MouseEvent } from "react";
 
 import { DEMO_LINK } from "../config/link_kinds";
 import { isCoverAddress } from "../platform/url_rule";
 import { colors, coverGradient, fontSize, radius, space } from "../theme";
+import { hrefOf, isPlainClick } from "../widgets/destination";
 import { gradientImage } from "../widgets/gradient.web";
 import { iconGlyph, useIconFontsReady } from "../widgets/material_icon";
 import { Picture } from "../widgets/picture.web";
@@ -27,11 +28,22 @@ export const GridCell = memo(function GridCell({
   width,
   height,
   onOpenProject,
+  projectLink,
 }: GridCellProps) {
   const [pressed, setPressed] = useState(false);
   const [failedImage, setFailedImage] = useState<string | null>(null);
   const iconsReady = useIconFontsReady();
-  const onClick = useCallback(() => onOpenProject(project), [onOpenProject, project]);
+  const to = useMemo(() => projectLink?.(project), [projectLink, project]);
+  const href = to === undefined ? null : hrefOf(to);
+  // A plain click moves inside the app; any other is the browser's (a new tab, a window).
+  const onClick = useCallback(
+    (e: MouseEvent) => {
+      if (href !== null && !isPlainClick(e)) return;
+      e.preventDefault();
+      onOpenProject(project);
+    },
+    [onOpenProject, project, href],
+  );
   const press = useCallback(() => setPressed(true), []);
   const release = useCallback(() => setPressed(false), []);
   // A new style object only when the cell moves, so React writes the box only then.
@@ -49,10 +61,20 @@ export const GridCell = memo(function GridCell({
   );
   const showPicture = isCoverAddress(project.image) && failedImage !== project.image;
   const glyph = iconGlyph(DEMO_ICON);
+  const target = {
+    "aria-label": cardName(project, true),
+    "data-testid": `grid-card-${index}`,
+    style: pressed ? styles.buttonPressed : styles.button,
+    onClick,
+    onPointerDown: press,
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+  };
   return (
     <div style={place} data-testid={`grid-cell-${index}`}>
       <div style={styles.frame}>
-        {/* The button laid over the card carries its name; the drawing takes no touches. */}
+        {/* The link laid over the card carries its name; the drawing takes no touches. */}
         <div aria-hidden="true" style={styles.drawing}>
           <div data-testid="card-cover" style={styles.cover}>
             <div aria-hidden="true" style={gradient} />
@@ -95,19 +117,12 @@ export const GridCell = memo(function GridCell({
             {project.tagline}
           </div>
         </div>
-        <button
-          type="button"
-          role="button"
-          tabIndex={0}
-          aria-label={cardName(project, true)}
-          data-testid={`grid-card-${index}`}
-          style={pressed ? styles.buttonPressed : styles.button}
-          onClick={onClick}
-          onPointerDown={press}
-          onPointerUp={release}
-          onPointerCancel={release}
-          onPointerLeave={release}
-        />
+        {href === null ? (
+          <button type="button" {...target} />
+        ) : (
+          // Re-bound with the cell: the address follows the project it is handed.
+          <a href={href} {...target} />
+        )}
       </div>
     </div>
   );

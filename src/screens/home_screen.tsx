@@ -8,8 +8,10 @@ import type { HomeProps } from "../navigation";
 import { usePortfolioLoad, type LoadData, type LoadState } from "../state/loaded_portfolio";
 import { colors } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
+import { MainLandmark } from "../widgets/main_landmark";
 import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
+import type { ProjectLink } from "./grid_cell.types";
 import { HomeTab } from "./home_tab";
 import {
   AboutScreen,
@@ -67,28 +69,44 @@ export function HomeScreen({ route, navigation }: HomeProps) {
     },
     [navigation, data],
   );
+  const projectLink = useCallback(
+    (project: Project) => {
+      const projectKey = data === null ? undefined : keysOfDocument(data).keyOf(project);
+      return projectKey === undefined
+        ? undefined
+        : { address: { screen: "project", projectKey } as const };
+    },
+    [data],
+  );
+  const open: ProjectOpening = { openProject, projectLink };
 
   return (
     <View style={styles.page}>
-      <View role="main" style={styles.body}>
+      <MainLandmark style={styles.body}>
         <View style={styles.body}>
           {/* The home tab is in the start script: outside a Suspense boundary, whose markup React
               would hydrate in a second pass of its own, in one task, after the rest. */}
           {state.tabIndex === 0 ? (
-            _buildBody(state, _loadData, selectTab, openProject)
+            _buildBody(state, _loadData, selectTab, open)
           ) : (
             <ScreenSlot resetKey={state.tabIndex}>
-              {_buildBody(state, _loadData, selectTab, openProject)}
+              {_buildBody(state, _loadData, selectTab, open)}
             </ScreenSlot>
           )}
         </View>
         <StaleNotice text={noticeTextOf(state)} />
-      </View>
+      </MainLandmark>
       <View role="navigation">
         <BottomNavBar selectedIndex={state.tabIndex} onSelect={selectTab} />
       </View>
     </View>
   );
+}
+
+/** How a card opens its project: the press, and the address it is a link to. */
+interface ProjectOpening {
+  readonly openProject: (project: Project) => void;
+  readonly projectLink: ProjectLink;
 }
 
 /** What the visitor is told when the last load fell back to the stored copy. */
@@ -102,7 +120,7 @@ function _buildBody(
   state: _HomeScreenState,
   loadData: LoadData,
   selectTab: (index: number) => void,
-  openProject: (project: Project) => void,
+  open: ProjectOpening,
 ) {
   if (state.loading) return <LoadingView />;
   if (state.errorText !== null || state.data === null) {
@@ -111,13 +129,13 @@ function _buildBody(
   const data = state.data;
   switch (state.tabIndex) {
     case 1:
-      return _buildProjectsTab(data, loadData, openProject);
+      return _buildProjectsTab(data, loadData, open);
     case 2:
       return <AboutScreen data={data} />;
     case 3:
       return <ContactScreen profile={data.profile} />;
     default:
-      return _buildHomeTab(data, loadData, selectTab, openProject);
+      return _buildHomeTab(data, loadData, selectTab, open);
   }
 }
 
@@ -125,7 +143,7 @@ function _buildHomeTab(
   data: PortfolioData,
   loadData: LoadData,
   selectTab: (index: number) => void,
-  openProject: (project: Project) => void,
+  { openProject, projectLink }: ProjectOpening,
 ) {
   // Filtered once per build; the list's items index into it.
   const featured = data.projects.filter((p) => p.featured);
@@ -136,6 +154,7 @@ function _buildHomeTab(
       onRefresh={() => loadData({ forceRefresh: true })}
       onSeeAll={() => selectTab(1)}
       onOpenProject={openProject}
+      projectLink={projectLink}
     />
   );
 }
@@ -143,13 +162,14 @@ function _buildHomeTab(
 function _buildProjectsTab(
   data: PortfolioData,
   loadData: LoadData,
-  openProject: (project: Project) => void,
+  { openProject, projectLink }: ProjectOpening,
 ) {
   return (
     <ProjectsTab
       projects={data.projects}
       onRefresh={() => loadData({ forceRefresh: true })}
       onOpenProject={openProject}
+      projectLink={projectLink}
     />
   );
 }

@@ -24,6 +24,7 @@ import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
 import { Gradient } from "../widgets/gradient";
 import { Picture } from "../widgets/picture";
 import { useWindowSize } from "../widgets/window_size";
+import type { ProjectLink } from "./grid_cell.types";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
 const COLLAPSE = EXPANDED - APP_BAR_HEIGHT;
@@ -50,10 +51,18 @@ export interface HomeTabProps {
   onRefresh: () => Promise<void>;
   onSeeAll: () => void;
   onOpenProject: (project: Project) => void;
+  projectLink?: ProjectLink;
 }
 
 /** The profile under a collapsing header, then the featured projects as full cards. */
-export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject }: HomeTabProps) {
+export function HomeTab({
+  profile,
+  featured,
+  onRefresh,
+  onSeeAll,
+  onOpenProject,
+  projectLink,
+}: HomeTabProps) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowSize();
   const { scrollY, onScroll } = useScrollOffset();
@@ -61,9 +70,14 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
 
   const renderItem = useCallback<ListRenderItem<Project>>(
     ({ item, index }) => (
-      <FeaturedCell project={item} index={index} onOpenProject={onOpenProject} />
+      <FeaturedCell
+        project={item}
+        index={index}
+        onOpenProject={onOpenProject}
+        projectLink={projectLink}
+      />
     ),
-    [onOpenProject],
+    [onOpenProject, projectLink],
   );
 
   const header = (
@@ -73,10 +87,12 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
         <Text style={styles.role}>{profile.title}</Text>
         <Text style={styles.summary}>{profile.summary}</Text>
         <View style={styles.featuredRow}>
-          <Text style={styles.featuredHeading} accessibilityRole="header">
+          <Text style={styles.featuredHeading} accessibilityRole="header" aria-level={2}>
             Featured Projects
           </Text>
-          <Button onPress={onSeeAll}>See All</Button>
+          <Button onPress={onSeeAll} to={ALL_PROJECTS}>
+            See All
+          </Button>
         </View>
       </View>
     </View>
@@ -115,6 +131,8 @@ export function HomeTab({ profile, featured, onRefresh, onSeeAll, onOpenProject 
   );
 }
 
+const ALL_PROJECTS = { address: { screen: "home", tab: "projects" } } as const;
+
 const keyOf = (_: Project, index: number) => String(index);
 
 // The web's list cells are not pure, so a memoised cell with a stable onTap keeps the
@@ -123,18 +141,22 @@ const FeaturedCell = memo(function FeaturedCell({
   project,
   index,
   onOpenProject,
+  projectLink,
 }: {
   project: Project;
   index: number;
   onOpenProject: (project: Project) => void;
+  projectLink?: ProjectLink;
 }) {
   const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
+  const to = useMemo(() => projectLink?.(project), [projectLink, project]);
   return (
     <View style={styles.cardSlot}>
       <ProjectCard
         project={project}
         compact={false}
         onTap={onTap}
+        to={to}
         testID={`featured-card-${index}`}
         highPriority={index === 0}
       />
@@ -183,6 +205,7 @@ const HomeHeader = memo(function HomeHeader({
           <Animated.View style={[styles.titleBar, { top, opacity: header.expandedTitleOpacity }]}>
             <Animated.Text
               accessibilityRole="header"
+              aria-level={1}
               numberOfLines={1}
               testID="home-name"
               style={[

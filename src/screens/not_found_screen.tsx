@@ -1,17 +1,18 @@
 import { useCallback } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import type { NotFoundProps } from "../navigation";
 import { colors } from "../theme";
+import { MainLandmark } from "../widgets/main_landmark";
 import { NotFoundView } from "../widgets/page_states";
 
 /** The page for an address that is not one of the app's. */
 export function NotFoundScreen({ navigation }: NotFoundProps) {
   const goHome = useCallback(() => navigation.popTo("Home", { tab: "home" }), [navigation]);
   return (
-    <View role="main" style={styles.page}>
+    <MainLandmark style={styles.page}>
       <NotFoundView onHome={goHome} />
-    </View>
+    </MainLandmark>
   );
 }
 

@@ -3,10 +3,12 @@ import { Animated, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { pathOfAddress } from "../routes";
+import { addressFromState } from "../navigation";
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import type { Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { ProjectDetailProps } from "../navigation";
+import type { Destination } from "../widgets/destination";
 import { OPEN_LINK } from "../platform/links";
 import {
   APP_BAR_HEIGHT,
@@ -26,6 +28,7 @@ import { IconButton } from "../widgets/icon_button";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { scrollAreaProps } from "../widgets/scroll_area";
 import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
+import { MainLandmark } from "../widgets/main_landmark";
 import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
 import { Notice, type NoticeText } from "../widgets/toast";
 import { useLoadedPortfolio } from "../state/loaded_portfolio";
@@ -54,6 +57,7 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
     setShown({ projectKey, project: found });
   const project = shown?.projectKey === projectKey ? shown.project : undefined;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const backTo = backDestination(navigation.getState());
   const goHome = useCallback(() => navigation.popTo("Home", { tab: "home" }), [navigation]);
   const goAbout = useCallback(() => navigation.popTo("Home", { tab: "about" }), [navigation]);
 
@@ -64,33 +68,49 @@ export function ProjectDetailScreen({ route, navigation }: ProjectDetailProps) {
         projectKey={projectKey}
         owner={loaded.data?.profile ?? null}
         onBack={goBack}
+        backTo={backTo}
         onOwner={goAbout}
       />
     );
   }
   return (
-    <View role="main" style={styles.page}>
+    <MainLandmark style={styles.page}>
       {loaded.loading ? (
         <LoadingView />
       ) : loaded.failed || loaded.data === null ? (
         // Opened by address, the page has nothing under it to fall back on but the stack.
         <>
-          <BackBar onBack={goBack} />
+          <BackBar onBack={goBack} backTo={backTo} />
           <ErrorView onRetry={loaded.reload} />
         </>
       ) : (
         <NotFoundView onHome={goHome} />
       )}
-    </View>
+    </MainLandmark>
   );
 }
 
+/** Where Back goes: the page beneath this one in the stack (a project opened by address has its list). */
+function backDestination(
+  state: ReturnType<ProjectDetailProps["navigation"]["getState"]>,
+): Destination {
+  const index = state.index ?? state.routes.length - 1;
+  if (index < 1) return { address: { screen: "home", tab: "projects" } };
+  return { address: addressFromState({ ...state, index: index - 1 }) };
+}
+
 /** The bar of a page that has no project to show: the way back, as the project's own page has. */
-function BackBar({ onBack }: { onBack: () => void }) {
+function BackBar({ onBack, backTo }: { onBack: () => void; backTo: Destination }) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="detail-back-bar" style={[styles.backBar, { marginTop: insets.top }]}>
-      <IconButton testID="detail-back" icon="arrow_back" label="Back" onPress={onBack} />
+      <IconButton
+        testID="detail-back"
+        icon="arrow_back"
+        label="Back"
+        onPress={onBack}
+        to={backTo}
+      />
     </View>
   );
 }
@@ -101,6 +121,7 @@ function ProjectPage({
   projectKey,
   owner,
   onBack,
+  backTo,
   onOwner,
 }: {
   project: Project;
@@ -108,6 +129,7 @@ function ProjectPage({
   /** Whose portfolio it is: a visitor who arrived by a link learns it at the page's end. */
   owner: Profile | null;
   onBack: () => void;
+  backTo: Destination;
   onOwner: () => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -118,7 +140,7 @@ function ProjectPage({
   const hideNotice = useCallback(() => setNotice(null), []);
 
   return (
-    <View role="main" style={styles.page} testID="project-detail">
+    <MainLandmark style={styles.page} testID="project-detail">
       {/* First, so that it is read and reached first; its zIndex draws it over the page. */}
       <DetailHeader
         project={project}
@@ -126,6 +148,7 @@ function ProjectPage({
         scrollY={scrollY}
         top={insets.top}
         onBack={onBack}
+        backTo={backTo}
         onNotice={setNotice}
       />
       <Animated.ScrollView
@@ -149,7 +172,7 @@ function ProjectPage({
         {owner !== null && <OwnerRow owner={owner} onPress={onOwner} />}
       </Animated.ScrollView>
       <Notice notice={notice} onHide={hideNotice} />
-    </View>
+    </MainLandmark>
   );
 }
 
@@ -161,7 +184,7 @@ function _buildBody(project: Project) {
       <Text style={styles.description}>{project.description}</Text>
       {_buildSection(project.problem, "warning_amber_outlined", "The Problem")}
       {_buildSection(project.solution, "lightbulb_outline", "The Solution")}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Results
       </Text>
       {project.results.length > 0 && (
@@ -174,7 +197,7 @@ function _buildBody(project: Project) {
           ))}
         </View>
       )}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Built With
       </Text>
       {project.tech.length > 0 && (
@@ -194,6 +217,7 @@ function _buildBody(project: Project) {
               icon={kind.icon}
               style={styles.button}
               onPress={() => void OPEN_LINK[kind.open](url)}
+              to={{ url, open: kind.open }}
             >
               {kind.label}
             </Button>
@@ -207,7 +231,13 @@ function _buildBody(project: Project) {
 /** The owner's name and role, leading to the About page. */
 function OwnerRow({ owner, onPress }: { owner: Profile; onPress: () => void }) {
   return (
-    <Tappable testID="detail-owner" accessibilityRole="link" onPress={onPress} style={styles.owner}>
+    <Tappable
+      testID="detail-owner"
+      accessibilityRole="link"
+      onPress={onPress}
+      to={ABOUT}
+      style={styles.owner}
+    >
       <MaterialIcon name="person" size={24} color={colors.accent} />
       <View style={styles.ownerText}>
         <Text style={styles.ownerName}>{owner.name}</Text>
@@ -218,12 +248,14 @@ function OwnerRow({ owner, onPress }: { owner: Profile; onPress: () => void }) {
   );
 }
 
+const ABOUT = { address: { screen: "home", tab: "about" } } as const;
+
 function _buildSection(text: string, icon: IconName, title: string) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionTitleLine}>
         <MaterialIcon name={icon} size={20} color={colors.accent} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       </View>

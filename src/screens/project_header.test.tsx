@@ -20,6 +20,7 @@ function renderHeader(onBack = jest.fn()) {
       scrollY={new Animated.Value(0)}
       top={24}
       onBack={onBack}
+      backTo={{ address: { screen: "home", tab: "projects" } }}
       onNotice={jest.fn()}
     />,
   );

@@ -27,6 +27,7 @@ import {
   useCollapsingHeader,
   type CollapsingHeader,
 } from "../widgets/collapsing_header";
+import type { Destination } from "../widgets/destination";
 import { Gradient } from "../widgets/gradient";
 import { IconButton } from "../widgets/icon_button";
 import type { IconName } from "../widgets/material_icon";
@@ -63,6 +64,8 @@ export interface DetailHeaderProps {
   scrollY: Animated.Value;
   top: number;
   onBack: () => void;
+  /** The address Back returns to. */
+  backTo: Destination;
   onNotice: (notice: NoticeText) => void;
 }
 
@@ -100,6 +103,7 @@ function TitleCopy({
       <Animated.Text
         testID={testID}
         accessibilityRole={hidden ? undefined : "header"}
+        aria-level={hidden ? undefined : 1}
         accessible={hidden ? false : undefined}
         numberOfLines={1}
         style={[styles.title, { transform: [{ scale: motion.scale }] }]}
@@ -117,6 +121,7 @@ export const DetailHeader = memo(function DetailHeader({
   scrollY,
   top,
   onBack,
+  backTo,
   onNotice,
 }: DetailHeaderProps) {
   const { width } = useWindowSize();
@@ -180,7 +185,13 @@ export const DetailHeader = memo(function DetailHeader({
       }
       actions={
         <>
-          <IconButton testID="detail-back" icon="arrow_back" label="Back" onPress={onBack} />
+          <IconButton
+            testID="detail-back"
+            icon="arrow_back"
+            label="Back"
+            onPress={onBack}
+            to={backTo}
+          />
           <View style={styles.actions} onLayout={onActionsLayout}>
             {linksOf(project).map(({ kind, url }) => (
               <HeaderAction
@@ -189,6 +200,7 @@ export const DetailHeader = memo(function DetailHeader({
                 icon={kind.headerIcon}
                 label={kind.label}
                 onPress={() => void OPEN_LINK[kind.open](url)}
+                to={{ url, open: kind.open }}
               />
             ))}
             <ShareAction url={shareUrl} title={project.title} onNotice={onNotice} />
@@ -231,13 +243,15 @@ function HeaderAction({
   icon,
   label,
   onPress,
+  to,
 }: {
   testID: string;
   icon: IconName;
   label: string;
   onPress: () => void;
+  to: Destination;
 }) {
-  return <IconButton testID={testID} icon={icon} label={label} tooltip onPress={onPress} />;
+  return <IconButton testID={testID} icon={icon} label={label} tooltip onPress={onPress} to={to} />;
 }
 
 const styles = StyleSheet.create({

@@ -16,6 +16,7 @@ import { compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { useWindowSize } from "../widgets/window_size";
 import { GridCell } from "./grid_cell";
+import type { ProjectLink } from "./grid_cell.types";
 
 const INSET = space.lg;
 const GAP = space.md;
@@ -26,6 +27,7 @@ export interface ProjectsTabProps {
   projects: readonly Project[];
   onRefresh: () => Promise<void>;
   onOpenProject: (project: Project) => void;
+  projectLink?: ProjectLink;
 }
 
 /**
@@ -73,7 +75,7 @@ export function gridWindow(
  * cells follows the scroll: a cell leaving the window is handed the next project instead of
  * being unmounted, so a fast scroll re-binds cards rather than building and tearing them down.
  */
-export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabProps) {
+export function ProjectsTab({ projects, onRefresh, onOpenProject, projectLink }: ProjectsTabProps) {
   const { width, height: windowHeight, fontScale } = useWindowSize();
   const cell = gridCellSize(width, fontScale);
   // Offsets go straight to the cells: the header, the list and the pull indicator do not run
@@ -113,6 +115,7 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject }: ProjectsTabP
               viewport={viewport}
               offsetSinkRef={offsetSinkRef}
               onOpenProject={onOpenProject}
+              projectLink={projectLink}
             />
           </Animated.ScrollView>
         )}
@@ -130,6 +133,7 @@ function GridCells({
   viewport,
   offsetSinkRef,
   onOpenProject,
+  projectLink,
 }: {
   projects: readonly Project[];
   cellWidth: number;
@@ -138,6 +142,7 @@ function GridCells({
   viewport: number;
   offsetSinkRef: RefObject<((y: number) => void) | null>;
   onOpenProject: (project: Project) => void;
+  projectLink?: ProjectLink;
 }) {
   const rowStep = cellHeight + GAP;
   const rows = Math.ceil(projects.length / COLUMNS);
@@ -176,6 +181,7 @@ function GridCells({
         width={cellWidth}
         height={cellHeight}
         onOpenProject={onOpenProject}
+        projectLink={projectLink}
       />,
     );
   }

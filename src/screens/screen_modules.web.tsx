@@ -1,7 +1,7 @@
 /**
- * The screens the first screen does not draw, each in a script of its own: fetched when first
- * shown, or ahead of time once the first screen is up (`preloadScreens`), so that the start
- * never evaluates them.
+ * The screens the first screen does not draw, each in a script of its own: the page's own
+ * screen before the app takes the page over (`loadScreenOf`), the others right after
+ * (`preloadScreens`), or when first shown.
  *
  * A script that does not arrive (offline, or a deploy that removed old chunks) is asked for a
  * few times with growing pauses, then the screen shows what happened with "Retry" and a way
@@ -18,6 +18,7 @@ import { colors, space } from "../theme";
 import { Button } from "../widgets/button";
 import { CentredMessage } from "../widgets/centred_message";
 import type { ScreenModulesTwin, PageScreens } from "./screen_modules.types";
+import { screenScriptOfPath, type ScreenScript } from "./screen_modules_scripts";
 import type { ProjectsTabProps } from "./projects_tab";
 
 /** Pauses before the second and later tries of a script: three requests at most per series. */
@@ -124,7 +125,7 @@ function fetchedPage<S extends PageScreen>(load: () => Promise<ComponentType<Scr
       </ScreenSlot>
     );
   }
-  return Page;
+  return { Page, fetchScreen: page.fetchScreen };
 }
 
 const projectDetail = fetchedPage<"ProjectDetail">(() =>
@@ -132,7 +133,26 @@ const projectDetail = fetchedPage<"ProjectDetail">(() =>
 );
 
 /** The stack's page for each address row's screen. */
-export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail };
+export const PAGE_SCREENS: PageScreens = { ProjectDetail: projectDetail.Page };
+
+// By the script's name, which is its module's: the page names the same one for its preload.
+const SCREENS_BY_SCRIPT: { readonly [S in ScreenScript]: { fetchScreen: () => Promise<unknown> } } =
+  {
+    projects_tab: projectsTab,
+    about_screen: aboutScreen,
+    contact_screen: contactScreen,
+    project_detail_screen: projectDetail,
+  };
+
+/**
+ * The script of the screen an address shows, in before the page is hydrated: a screen still
+ * on its way would leave its part of the page to be drawn afresh by the first update that
+ * reaches it, blank until the script comes. Rejects with ScreenLoadError after every try.
+ */
+export async function loadScreenOf(path: string): Promise<void> {
+  const script = screenScriptOfPath(path);
+  if (script !== null) await SCREENS_BY_SCRIPT[script].fetchScreen();
+}
 
 export interface ScreenSlotProps {
   readonly children: ReactNode;
@@ -212,13 +232,13 @@ export async function loadAllScreens(): Promise<void> {
 
 /** Fetches every on-demand screen's script, so that a tap later waits for nothing. */
 export function preloadScreens(): void {
-  // Each when the page is idle: adding their scripts to the page is work that can wait for the
-  // start to finish, and done at once it lengthened the start's last task.
-  const whenIdle: (run: () => void) => unknown =
-    typeof requestIdleCallback === "function" ? requestIdleCallback : (run) => setTimeout(run, 0);
-  for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) {
-    whenIdle(() => screen.preload());
-  }
+  // In a task of its own, at once (not at idle, which a busy phone reaches late): the next
+  // tap's screen should be in by the time the page answers taps.
+  setTimeout(() => {
+    for (const screen of [projectsTab, aboutScreen, contactScreen, ...pageScripts]) {
+      screen.preload();
+    }
+  }, 0);
 }
 
 const styles = StyleSheet.create({

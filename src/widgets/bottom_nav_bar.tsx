@@ -1,12 +1,14 @@
-import { memo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { memo, type ReactNode } from "react";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { tabNameOf } from "../routes";
 import { colors, fontSize, space } from "../theme";
+import { DESTINATIONS_ROLE } from "./link";
 import { MaterialIcon, type IconName } from "./material_icon";
-import { Tappable } from "./tappable";
+import { Tappable, type RippleLook } from "./tappable";
 
-interface NavItem {
+export interface NavItem {
   label: string;
   icon: IconName;
   selectedIcon: IconName;
@@ -32,7 +34,7 @@ export const BottomNavBar = memo(function BottomNavBar({
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
+      accessibilityRole={DESTINATIONS_ROLE}
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       testID="bottom-nav"
     >
@@ -40,16 +42,14 @@ export const BottomNavBar = memo(function BottomNavBar({
         const selected = index === selectedIndex;
         const color = selected ? colors.accent : colors.textMuted;
         return (
-          <Tappable
+          <NavDestination
             key={item.label}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => onSelect(index)}
+            item={item}
+            index={index}
+            selected={selected}
+            onSelect={onSelect}
             ripple={ripple}
             style={styles.item}
-            testID={`nav-${item.label.toLowerCase()}`}
           >
             <MaterialIcon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
             <Text
@@ -58,12 +58,53 @@ export const BottomNavBar = memo(function BottomNavBar({
             >
               {item.label}
             </Text>
-          </Tappable>
+          </NavDestination>
         );
       })}
     </View>
   );
 });
+
+export interface NavDestinationProps {
+  item: NavItem;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+  ripple?: RippleLook;
+  style?: StyleProp<ViewStyle>;
+  /** Its drawing: the icon and the label, as the bar or the rail lays them out. */
+  children: ReactNode;
+}
+
+/**
+ * One of the app's sections, where a press selects it: a tab to TalkBack, and on the web a link
+ * to the section's address (the current page's marked as such).
+ */
+export function NavDestination({
+  item,
+  index,
+  selected,
+  onSelect,
+  ripple,
+  style,
+  children,
+}: NavDestinationProps) {
+  return (
+    <Tappable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={() => onSelect(index)}
+      to={{ address: { screen: "home", tab: tabNameOf(index) } }}
+      ripple={ripple}
+      style={style}
+      testID={`nav-${item.label.toLowerCase()}`}
+    >
+      {children}
+    </Tappable>
+  );
+}
 
 const ripple = { color: colors.ripple, borderless: true };
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-na
 
 import { colors, materialType, withAlpha } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
+import type { Destination } from "./destination";
 import { Tappable } from "./tappable";
 
 /** Material's three button looks: a bare label, a filled box, an outlined box. */
@@ -18,6 +19,8 @@ const VARIANTS: Readonly<Record<ButtonMode, { readonly text: string; readonly fi
 export interface ButtonProps {
   children: ReactNode;
   onPress: () => void;
+  /** Where it goes, if anywhere (see Tappable). */
+  to?: Destination;
   mode?: ButtonMode;
   icon?: IconName;
   disabled?: boolean;
@@ -35,6 +38,7 @@ const HIT_SLOP = { top: 4, bottom: 4 };
 export function Button({
   children,
   onPress,
+  to,
   mode = "text",
   icon,
   disabled = false,
@@ -65,6 +69,7 @@ export function Button({
         hitSlop={HIT_SLOP}
         ripple={{ color: withAlpha(color, 0.12), borderless: true }}
         onPress={onPress}
+        to={to}
         // Inside the border, so the ripple follows the inner edge.
         style={{ borderRadius: radius > 0 ? radius - border : 0 }}
       >

@@ -136,7 +136,12 @@ export function FloatingHeaderBar({
       ]}
     >
       <View style={[styles.titleRow, { height: barHeight }]}>
-        <Text accessibilityRole="header" numberOfLines={1} style={textStyles.appBarTitle}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          numberOfLines={1}
+          style={textStyles.appBarTitle}
+        >
           {title}
         </Text>
       </View>

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from "reac
 
 import { colors, MIN_TOUCH_TARGET, withAlpha } from "../theme";
 import { MaterialIcon, type IconName } from "./material_icon";
+import type { Destination } from "./destination";
 import { Tappable } from "./tappable";
 import { useTooltip } from "./tooltip";
 
@@ -14,6 +15,8 @@ export interface IconButtonProps {
   /** The accessible name; also the tooltip's text unless `tooltip` is false. */
   label: string;
   onPress: () => void;
+  /** Where it goes, if anywhere (see Tappable). */
+  to?: Destination;
   tooltip?: boolean;
   color?: string;
   size?: number;
@@ -33,6 +36,7 @@ export function IconButton({
   icon,
   label,
   onPress,
+  to,
   tooltip = false,
   color = colors.text,
   size = 24,
@@ -55,6 +59,7 @@ export function IconButton({
         hitSlop={HIT_SLOP}
         ripple={{ color: withAlpha(iconColor, 0.12), borderless: true }}
         onPress={onPress}
+        to={to}
         style={styles.target}
         {...tip}
       >

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
 
 import { ICON_GLYPHS } from "./icon_glyphs";
 import { useIconFontsReady } from "./icon_fonts";
@@ -71,6 +71,7 @@ const styles = StyleSheet.create({
     textAlign: "center",
     fontWeight: "normal",
     fontStyle: "normal",
-    includeFontPadding: false,
+    // Android's own property: on the web it would be a CSS property no browser knows.
+    ...Platform.select({ android: { includeFontPadding: false }, default: {} }),
   },
 });

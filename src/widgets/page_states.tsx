@@ -35,9 +35,12 @@ export function NotFoundView({ onHome }: { onHome: () => void }) {
       text="Nothing in this portfolio has this address."
       action="Go to the home page"
       onAction={onHome}
+      actionTo={HOME}
     />
   );
 }
+
+const HOME = { address: { screen: "home", tab: "home" } } as const;
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: space.lg },

@@ -16,12 +16,15 @@ import {
 import { Chip } from "./chip";
 import { Picture } from "./picture";
 import { MaterialIcon } from "./material_icon";
+import type { Destination } from "./destination";
 import { Tappable } from "./tappable";
 import { Gradient } from "./gradient";
 
 export interface ProjectCardProps {
   project: Project;
   onTap: () => void;
+  /** The project's page, which the card is a link to on the web. */
+  to?: Destination;
   compact: boolean;
   testID?: string;
   /** The first picture on screen: fetched ahead of the others. */
@@ -59,6 +62,7 @@ export function compactCardHeight(fontScale: number): number {
 export const ProjectCard = memo(function ProjectCard({
   project,
   onTap,
+  to,
   compact,
   testID,
   highPriority = false,
@@ -66,7 +70,7 @@ export const ProjectCard = memo(function ProjectCard({
 }: ProjectCardProps) {
   return (
     <View style={[styles.frame, compact ? styles.compactFrame : styles.fullRadius]}>
-      {/* The button laid over the card carries its name, so assistive tech meets the card
+      {/* The button (a link on the web) laid over the card carries its name, so assistive tech meets the card
           once; the drawing underneath is hidden from it and takes no touches. */}
       <View aria-hidden pointerEvents="none" style={compact ? styles.fill : undefined}>
         {compact ? _buildCompactCard(project, recyclingKey) : _buildFullCard(project, highPriority)}
@@ -74,6 +78,7 @@ export const ProjectCard = memo(function ProjectCard({
       <Tappable
         testID={testID}
         onPress={onTap}
+        to={to}
         accessibilityRole="button"
         accessibilityLabel={cardName(project, compact)}
         ripple={ripple}

@@ -10,6 +10,8 @@ import {
 } from "react-native";
 
 import { colors } from "../theme";
+import { ButtonContent } from "./button_content";
+import { linkProps, type Destination } from "./link";
 
 /** How an Android ripple is drawn; other platforms dim the pressed element instead. */
 export interface RippleLook {
@@ -29,16 +31,23 @@ export interface TappableProps extends Omit<PressableProps, "style" | "children"
    * element laid over others, darkens what lies under it by as much.
    */
   feedback?: "dim" | "shade";
+  /** Where it goes, if anywhere: on the web it is then a link to there. */
+  to?: Destination;
 }
 
 // Android has the ripple; elsewhere the platform's feedback is a dimmed element.
 const DIMS = Platform.OS !== "android";
 
-/** Anything that can be tapped: the platform's press feedback, and nothing else added. */
+/**
+ * Anything that can be tapped: the platform's press feedback, and nothing else added. One that
+ * goes somewhere (`to`) is a link on the web, and keeps its press everywhere.
+ */
 export const Tappable = forwardRef<View, TappableProps>(function Tappable(
-  { children, style, ripple, feedback = "dim", ...rest },
+  { children, style, ripple, feedback = "dim", to, ...rest },
   ref,
 ) {
+  const press = linkProps(to, rest);
+  const inButton = press.accessibilityRole === "button" || press.role === "button";
   return (
     <Pressable
       ref={ref}
@@ -48,9 +57,9 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
         foreground: ripple?.foreground ?? false,
       }}
       style={({ pressed }) => [style, pressed && DIMS && styles[feedback]]}
-      {...rest}
+      {...press}
     >
-      {children}
+      <ButtonContent inButton={inButton}>{children}</ButtonContent>
     </Pressable>
   );
 });

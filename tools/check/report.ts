@@ -14,6 +14,7 @@ import {
   charsetWarning,
   sizeWarning,
   visitDocumentWarnings,
+  visitTextWarnings,
 } from "../check_rules";
 import { formatProblems, locateWarnings, syntaxProblem } from "./locate";
 import {
@@ -110,8 +111,10 @@ export async function checkDocument(source: string, options: CheckOptions): Prom
       };
     }
 
-    value = undefined;
     const tally = new WarningTally();
+    // On the parsed text: the records hold it as shown.
+    visitTextWarnings(value, (warning) => tally.add(warning));
+    value = undefined;
     for (const warning of [
       charsetWarning(charset, contentType, text),
       cachingWarning(transport?.cacheControl),
