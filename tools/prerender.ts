@@ -183,6 +183,7 @@ export function composePage(template: string, parts: PageParts): string {
     `<style>${fontFaces}</style>\n` +
     `<style id="${escapeHtml(rendered.styleId)}">` +
     `${pageCss(rendered.css, rendered.html).replace(/<\//g, "<\\/")}</style>\n` +
+    `<style id="${escapeHtml(rendered.windowCss.id)}">${rendered.windowCss.css}</style>\n` +
     (screenScript == null
       ? ""
       : `<link rel="preload" as="script" href="${escapeHtml(screenScript)}" />\n`);
