@@ -40,7 +40,8 @@ export type WarningCode =
   | "duplicate-project-id"
   | "project-id-not-addressable"
   | "no-featured-project"
-  | "text-not-well-formed";
+  | "text-not-well-formed"
+  | "picture-oversized";
 
 export interface Warning {
   readonly code: WarningCode;

@@ -330,8 +330,16 @@ describe("the build's command line", () => {
   });
 
   it.each([
+    [["--pictures", "site"], "/home/me/docs/site"],
+    [["--pictures", "/srv/site"], "/srv/site"],
+    [[], null],
+  ])("takes the pictures' folder from %j", (argv, folder) => {
+    expect(parseBuildArgs(argv, "/home/me/docs").pictures).toBe(folder);
+  });
+
+  it.each([
     ["no value", ["--doc"], /^Option '--doc <value>' argument missing/],
-    ["an unknown option", ["--pictures", "x"], /^Unknown option '--pictures'/],
+    ["an unknown option", ["--photos", "x"], /^Unknown option '--photos'/],
     ["a bare argument", ["mine.json"], /^Unexpected argument 'mine\.json'/],
   ])("refuses %s", (_what, argv, message) => {
     expect(() => parseBuildArgs(argv, "/")).toThrow(BuildUsageError);

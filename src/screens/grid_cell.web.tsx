@@ -87,6 +87,7 @@ export const GridCell = memo(function GridCell({
               <Picture
                 testID="card-image"
                 uri={project.image}
+                slot="cell"
                 // The title is text beside it.
                 alt=""
                 lazy

@@ -259,6 +259,7 @@ function PhotoRing({ photoUrl, name }: { photoUrl: string | null; name: string }
       {showPhoto ? (
         <Picture
           uri={photoUrl}
+          slot="photo"
           radius={RING / 2}
           highPriority
           alt={name}
