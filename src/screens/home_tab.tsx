@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from "react";
-import { Animated, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { contentWidthOf } from "../config/window_class";
@@ -22,7 +22,14 @@ import { CollapsingHeaderShell, useCollapsingHeader } from "../widgets/collapsin
 import { MaterialIcon } from "../widgets/material_icon";
 import { ProjectCard } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
+import {
+  MotionFlatList,
+  MotionText,
+  MotionView,
+  useScrollSource,
+  type ScrollSource,
+} from "../widgets/scroll_motion";
+import { shortPageRoom } from "../widgets/scroll_offset";
 import { Gradient } from "../widgets/gradient";
 import { Picture } from "../widgets/picture";
 import { useWindowSize } from "../widgets/window_size";
@@ -67,7 +74,7 @@ export function HomeTab({
 }: HomeTabProps) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowSize();
-  const { scrollY, onScroll } = useScrollOffset();
+  const { source: scrollY, onScroll } = useScrollSource();
   const expandedHeight = EXPANDED + insets.top;
 
   const renderItem = useCallback<ListRenderItem<Project>>(
@@ -113,7 +120,7 @@ export function HomeTab({
             scrollY={scrollY}
             top={insets.top}
           />
-          <Animated.FlatList
+          <MotionFlatList
             testID="home-list"
             data={featured}
             keyExtractor={keyOf}
@@ -176,7 +183,7 @@ const HomeHeader = memo(function HomeHeader({
 }: {
   name: string;
   photoUrl: string | null;
-  scrollY: Animated.Value;
+  scrollY: ScrollSource;
   top: number;
 }) {
   const header = useCollapsingHeader(scrollY);
@@ -186,8 +193,12 @@ const HomeHeader = memo(function HomeHeader({
     () => ({
       // From the foot of the expanded header up into the bar. Enlarged, the name would touch
       // the photo ring above it, so it starts 8 lower and settles into the bar's centre.
-      lift: header.range(header.collapse + 8, 0),
-      scale: header.range(NAME_SCALE, 1),
+      move: {
+        translateY: header.range(header.collapse + 8, 0),
+        scale: header.range(NAME_SCALE, 1),
+      },
+      expandedCopy: { opacity: header.expandedTitleOpacity },
+      barCopy: { opacity: header.barTitleOpacity },
     }),
     [header],
   );
@@ -207,43 +218,30 @@ const HomeHeader = memo(function HomeHeader({
       }
       title={
         <>
-          <Animated.View style={[styles.titleBar, { top, opacity: header.expandedTitleOpacity }]}>
-            <Animated.Text
+          <MotionView style={[styles.titleBar, { top }]} motion={title.expandedCopy}>
+            <MotionText
               accessibilityRole="header"
               aria-level={1}
               numberOfLines={1}
               testID="home-name"
-              style={[
-                styles.name,
-                {
-                  maxWidth: homeNameWidth(width),
-                  transform: [{ translateY: title.lift }, { scale: title.scale }],
-                },
-              ]}
+              style={[styles.name, { maxWidth: homeNameWidth(width) }]}
+              motion={title.move}
             >
               {name}
-            </Animated.Text>
-          </Animated.View>
+            </MotionText>
+          </MotionView>
           {/* The same name laid out for the bar's wider room, shown once the header collapses. */}
-          <Animated.View
-            aria-hidden
-            style={[styles.titleBar, { top, opacity: header.barTitleOpacity }]}
-          >
-            <Animated.Text
+          <MotionView aria-hidden style={[styles.titleBar, { top }]} motion={title.barCopy}>
+            <MotionText
               accessible={false}
               numberOfLines={1}
               testID="home-bar-name"
-              style={[
-                styles.name,
-                {
-                  maxWidth: homeBarNameWidth(width),
-                  transform: [{ translateY: title.lift }, { scale: title.scale }],
-                },
-              ]}
+              style={[styles.name, { maxWidth: homeBarNameWidth(width) }]}
+              motion={title.move}
             >
               {name}
-            </Animated.Text>
-          </Animated.View>
+            </MotionText>
+          </MotionView>
         </>
       }
     />

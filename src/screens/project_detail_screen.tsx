@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { Animated, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { pathOfAddress } from "../navigation/routes";
@@ -28,7 +28,8 @@ import { Chip } from "../widgets/chip";
 import { IconButton } from "../widgets/icon_button";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import { scrollAreaProps } from "../widgets/scroll_area";
-import { shortPageRoom, useScrollOffset } from "../widgets/scroll_offset";
+import { MotionScrollView, useScrollSource } from "../widgets/scroll_motion";
+import { shortPageRoom } from "../widgets/scroll_offset";
 import { MainLandmark } from "../widgets/main_landmark";
 import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
 import { Notice, type NoticeText } from "../widgets/toast";
@@ -135,7 +136,7 @@ function ProjectPage({
 }) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowSize();
-  const { scrollY, onScroll } = useScrollOffset();
+  const { source: scrollY, onScroll } = useScrollSource();
   const headerHeight = EXPANDED_HEADER_HEIGHT + insets.top;
   const [notice, setNotice] = useState<NoticeText | null>(null);
   const hideNotice = useCallback(() => setNotice(null), []);
@@ -152,7 +153,7 @@ function ProjectPage({
         backTo={backTo}
         onNotice={setNotice}
       />
-      <Animated.ScrollView
+      <MotionScrollView
         testID="project-detail-scroll"
         {...scrollAreaProps(project.title)}
         onScroll={onScroll}
@@ -172,7 +173,7 @@ function ProjectPage({
       >
         {_buildBody(project)}
         {owner !== null && <OwnerRow owner={owner} onPress={onOwner} />}
-      </Animated.ScrollView>
+      </MotionScrollView>
       <Notice notice={notice} onHide={hideNotice} />
     </MainLandmark>
   );

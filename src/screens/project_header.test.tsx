@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
-import { Animated } from "react-native";
 
 import { Project } from "../models/portfolio_data";
 import { renderInApp } from "../testing/render";
+import { createScrollSource } from "../widgets/scroll_motion";
 import { DetailHeader, detailTitleWidths } from "./project_header";
 
 const project = Project.fromJson({
@@ -17,7 +17,7 @@ function renderHeader(onBack = jest.fn()) {
     <DetailHeader
       project={project}
       shareUrl="https://velmar.example/projects/p1"
-      scrollY={new Animated.Value(0)}
+      scrollY={createScrollSource()}
       top={24}
       onBack={onBack}
       backTo={{ address: { screen: "home", tab: "projects" } }}

@@ -2,7 +2,6 @@
 // the expanded header into the bar, and the bar's controls (back, the project's links, share).
 import { memo, useMemo, useState } from "react";
 import {
-  Animated,
   Platform,
   StyleSheet,
   Text,
@@ -33,6 +32,7 @@ import { IconButton } from "../widgets/icon_button";
 import type { IconName } from "../widgets/material_icon";
 import { ShareAction } from "../widgets/share_action";
 import type { NoticeText } from "../widgets/toast";
+import { MotionText, MotionView, type Motion, type ScrollSource } from "../widgets/scroll_motion";
 import { useWindowSize } from "../widgets/window_size";
 
 const EXPANDED = EXPANDED_HEADER_HEIGHT;
@@ -61,7 +61,7 @@ export function linksOf(project: Project) {
 export interface DetailHeaderProps {
   project: Project;
   shareUrl: string;
-  scrollY: Animated.Value;
+  scrollY: ScrollSource;
   top: number;
   onBack: () => void;
   /** The address Back returns to. */
@@ -82,35 +82,33 @@ function TitleCopy({
   title: string;
   top: number;
   width: number;
-  opacity: Animated.AnimatedInterpolation<number>;
+  opacity: Motion;
   motion: ReturnType<typeof titleAnimation>;
   testID: string;
   hidden?: boolean;
 }) {
+  const boxMotion = useMemo(
+    () => ({ opacity, translateX: motion.x, translateY: motion.y }),
+    [opacity, motion],
+  );
   return (
-    <Animated.View
+    <MotionView
       aria-hidden={hidden || undefined}
-      style={[
-        styles.titleBox,
-        {
-          top,
-          width,
-          opacity,
-          transform: [{ translateX: motion.x }, { translateY: motion.y }],
-        },
-      ]}
+      style={[styles.titleBox, { top, width }]}
+      motion={boxMotion}
     >
-      <Animated.Text
+      <MotionText
         testID={testID}
         accessibilityRole={hidden ? undefined : "header"}
         aria-level={hidden ? undefined : 1}
         accessible={hidden ? false : undefined}
         numberOfLines={1}
-        style={[styles.title, { transform: [{ scale: motion.scale }] }]}
+        style={styles.title}
+        motion={motion.text}
       >
         {title}
-      </Animated.Text>
-    </Animated.View>
+      </MotionText>
+    </MotionView>
   );
 }
 
@@ -233,7 +231,7 @@ function titleAnimation(header: CollapsingHeader) {
   return {
     x: header.range(TITLE_EXPANDED_START - TITLE_START, 0),
     y: header.range(expandedY, 0),
-    scale: header.range(TITLE_SCALE, 1),
+    text: { scale: header.range(TITLE_SCALE, 1) },
   };
 }
 

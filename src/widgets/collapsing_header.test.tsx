@@ -1,15 +1,14 @@
 import { renderHook } from "@testing-library/react-native";
-import { Animated, Platform } from "react-native";
+import { Platform } from "react-native";
 
 import { useCollapsingHeader } from "./collapsing_header";
+import { createScrollSource, readMotion as read, setOffset } from "./scroll_motion";
 import { shortPageRoom } from "./scroll_offset";
 
 describe("useCollapsingHeader", () => {
   // 200 expanded, 56 left as the bar: the list scrolls 144 while the header collapses.
-  const scrollY = new Animated.Value(0);
+  const scrollY = createScrollSource();
   const { result } = renderHook(() => useCollapsingHeader(scrollY));
-  const read = (value: Animated.AnimatedInterpolation<number>) =>
-    (value as unknown as { __getValue(): number }).__getValue();
 
   it.each([
     { offset: -80, shift: 0, pin: 0, drift: 0, opacity: 1, title: 1.5 },
@@ -19,7 +18,7 @@ describe("useCollapsingHeader", () => {
     { offset: 2000, shift: -144, pin: 144, drift: 72, opacity: 0, title: 1 },
   ])("at offset $offset", ({ offset, shift, pin, drift, opacity, title }) => {
     const header = result.current;
-    scrollY.setValue(offset);
+    setOffset(scrollY, offset);
     expect(header.collapse).toBe(144);
     expect(read(header.shift)).toBeCloseTo(shift);
     expect(read(header.pin)).toBeCloseTo(pin);

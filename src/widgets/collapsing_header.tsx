@@ -1,7 +1,8 @@
 import { memo, useMemo, type ReactNode } from "react";
-import { Animated, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { APP_BAR_HEIGHT, colors, EXPANDED_HEADER_HEIGHT } from "../theme";
+import { clampedMotion, MotionView, type Motion, type ScrollSource } from "./scroll_motion";
 
 export interface CollapsingHeaderOptions {
   /** Fully expanded, below the status bar. */
@@ -16,22 +17,22 @@ export interface CollapsingHeader {
   /** How far the list scrolls while the header collapses. */
   collapse: number;
   /** A value that goes from `from` to `to` while the header collapses, and stays there. */
-  range(from: number, to: number): Animated.AnimatedInterpolation<number>;
+  range(from: number, to: number): Motion;
   /** The header's own move: up by `collapse`. */
-  shift: Animated.AnimatedInterpolation<number>;
+  shift: Motion;
   /** Undoes `shift` for what must stay put on the screen (the bar and its controls). */
-  pin: Animated.AnimatedInterpolation<number>;
+  pin: Motion;
   /** The background drifts at half speed… */
-  backgroundShift: Animated.AnimatedInterpolation<number>;
+  backgroundShift: Motion;
   /** …and fades out, leaving the plain bar. */
-  backgroundOpacity: Animated.AnimatedInterpolation<number>;
+  backgroundOpacity: Motion;
   /**
    * A title laid out twice, for the room it has expanded and in the bar, hands over from one
    * to the other in mid-collapse: late enough that the bar's copy, still enlarged, fits the
    * screen, and early enough that the expanded copy is gone before it reaches the bar's row.
    */
-  expandedTitleOpacity: Animated.AnimatedInterpolation<number>;
-  barTitleOpacity: Animated.AnimatedInterpolation<number>;
+  expandedTitleOpacity: Motion;
+  barTitleOpacity: Motion;
 }
 
 /**
@@ -39,7 +40,7 @@ export interface CollapsingHeader {
  * over-pull and over-scroll do nothing.
  */
 export function useCollapsingHeader(
-  scrollY: Animated.Value,
+  scrollY: ScrollSource,
   {
     expandedHeight = EXPANDED_HEADER_HEIGHT,
     barHeight = APP_BAR_HEIGHT,
@@ -47,18 +48,9 @@ export function useCollapsingHeader(
 ): CollapsingHeader {
   return useMemo(() => {
     const collapse = expandedHeight - barHeight;
-    const range = (from: number, to: number) =>
-      scrollY.interpolate({
-        inputRange: [0, collapse],
-        outputRange: [from, to],
-        extrapolate: "clamp",
-      });
+    const range = (from: number, to: number) => clampedMotion(scrollY, 0, collapse, from, to);
     const handOver = (from: number, to: number) =>
-      scrollY.interpolate({
-        inputRange: [collapse * 0.4, collapse * 0.65],
-        outputRange: [from, to],
-        extrapolate: "clamp",
-      });
+      clampedMotion(scrollY, collapse * 0.4, collapse * 0.65, from, to);
     return {
       expandedHeight,
       barHeight,
@@ -103,31 +95,29 @@ export const CollapsingHeaderShell = memo(function CollapsingHeaderShell({
   actions,
   testID,
 }: CollapsingHeaderShellProps) {
+  const shellMotion = useMemo(
+    () => ({
+      header: { translateY: header.shift },
+      background: { opacity: header.backgroundOpacity, translateY: header.backgroundShift },
+      pin: { translateY: header.pin },
+    }),
+    [header],
+  );
   return (
-    <Animated.View
+    <MotionView
       pointerEvents="box-none"
-      style={[
-        styles.header,
-        { height: header.expandedHeight + top, transform: [{ translateY: header.shift }] },
-      ]}
+      style={[styles.header, { height: header.expandedHeight + top }]}
+      motion={shellMotion.header}
       testID={testID}
     >
-      <Animated.View
+      <MotionView
         pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            opacity: header.backgroundOpacity,
-            transform: [{ translateY: header.backgroundShift }],
-          },
-        ]}
+        style={StyleSheet.absoluteFill}
+        motion={shellMotion.background}
       >
         {background}
-      </Animated.View>
-      <Animated.View
-        pointerEvents="box-none"
-        style={[StyleSheet.absoluteFill, { transform: [{ translateY: header.pin }] }]}
-      >
+      </MotionView>
+      <MotionView pointerEvents="box-none" style={StyleSheet.absoluteFill} motion={shellMotion.pin}>
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           {title}
         </View>
@@ -139,8 +129,8 @@ export const CollapsingHeaderShell = memo(function CollapsingHeaderShell({
             {actions}
           </View>
         )}
-      </Animated.View>
-    </Animated.View>
+      </MotionView>
+    </MotionView>
   );
 });
 

@@ -1,49 +1,24 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Animated, Platform, StyleSheet, Text } from "react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
+import { Platform, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { renderInApp } from "../testing/render";
+import { FLOATING_BAR_CASES } from "../testing/scroll_cases";
 import { FloatingHeaderScroll, floatingHeaderTranslation } from "./floating_header";
+import { createScrollSource, readMotion, setOffset } from "./scroll_motion";
 
-// Drives the bar's node graph through a stream of offsets and reads where the bar stands
-// after each. The graph is attached to a view first, as it is in the app.
+// Drives the bar's motion through a stream of offsets and reads where the bar stands after each.
 function barPositions(headerHeight: number, offsets: readonly number[]): number[] {
-  const scrollY = new Animated.Value(0);
+  const scrollY = createScrollSource();
   const translateY = floatingHeaderTranslation(scrollY, headerHeight);
-  render(<Animated.View style={{ transform: [{ translateY }] }} />);
-  let last = NaN;
-  translateY.addListener(({ value }) => {
-    last = value;
-  });
   return offsets.map((y) => {
-    act(() => scrollY.setValue(y));
-    return last;
+    setOffset(scrollY, y);
+    return readMotion(translateY);
   });
 }
 
 describe("floatingHeaderTranslation", () => {
-  it.each([
-    {
-      what: "follows the finger down and stops once the bar is gone",
-      offsets: [10, 30, 56, 200],
-      bar: [-10, -30, -56, -56],
-    },
-    {
-      what: "comes back with the first upward pixels, deep in the list",
-      offsets: [500, 490, 470, 480, 600, 300],
-      bar: [-56, -46, -26, -36, -56, 0],
-    },
-    {
-      what: "ignores a bounce above the top",
-      offsets: [-40, -10, 0, -25, 0],
-      bar: [0, 0, 0, 0, 0],
-    },
-    {
-      what: "comes back in full when the bounce at the top follows a scroll",
-      offsets: [100, -30, 0, 20],
-      bar: [-56, 0, 0, -20],
-    },
-  ])("$what", ({ offsets, bar }) => {
+  it.each(FLOATING_BAR_CASES)("$what", ({ offsets, bar }) => {
     expect(barPositions(56, offsets)).toEqual(bar);
   });
 });

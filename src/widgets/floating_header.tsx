@@ -1,6 +1,5 @@
 import { useMemo, useState, type ReactNode } from "react";
 import {
-  Animated,
   StyleSheet,
   Text,
   View,
@@ -14,28 +13,23 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { APP_BAR_HEIGHT, colors, space, textStyles } from "../theme";
 import { scrollAreaProps } from "./scroll_area";
-import { shortPageRoom, useScrollOffset } from "./scroll_offset";
+import {
+  floatingMotion,
+  MotionScrollView,
+  MotionView,
+  useScrollSource,
+  type Motion,
+  type ScrollSource,
+} from "./scroll_motion";
+import { shortPageRoom } from "./scroll_offset";
 
 /**
  * How far the bar is pushed up for a stream of scroll offsets: it follows the finger both
  * ways, leaves after `headerHeight` of downward scrolling and starts coming back with the
  * first upward pixel, wherever the list stands.
  */
-export function floatingHeaderTranslation(
-  scrollY: Animated.Value,
-  headerHeight: number,
-): Animated.AnimatedInterpolation<number> {
-  // A bounce above the top reports negative offsets; fed to diffClamp as they are, the way
-  // back to 0 would read as a downward scroll and nudge the bar away.
-  const offset = scrollY.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    extrapolateLeft: "clamp",
-  });
-  return Animated.diffClamp(offset, 0, headerHeight).interpolate({
-    inputRange: [0, headerHeight],
-    outputRange: [0, -headerHeight],
-  });
+export function floatingHeaderTranslation(scrollY: ScrollSource, headerHeight: number): Motion {
+  return floatingMotion(scrollY, headerHeight);
 }
 
 export interface FloatingScrollProps {
@@ -51,10 +45,10 @@ export interface FloatingHeader {
   /** The bar with the top inset: what the content must leave free at its top. */
   headerHeight: number;
   /** The raw scroll offset, for anything else that wants to follow the list. */
-  scrollY: Animated.Value;
+  scrollY: ScrollSource;
   /** For the bar's `transform`: 0 when shown, `-headerHeight` when gone. */
-  translateY: Animated.AnimatedInterpolation<number>;
-  /** Spread onto an `Animated.ScrollView` or `Animated.FlatList`. */
+  translateY: Motion;
+  /** Spread onto a `MotionScrollView` or `MotionFlatList`. */
   scrollProps: FloatingScrollProps;
   /** First in the list's `contentContainerStyle`: the top padding, and on the web a height to scroll. */
   contentStyle: ViewStyle;
@@ -64,7 +58,7 @@ export interface FloatingHeader {
 
 /**
  * The moving parts of a header bar that floats over a scrolling list. `scrollProps.onScroll`
- * is an `Animated.event` on the native driver: hand it straight to an Animated list, never
+ * is an `Animated.event` on Android's native driver: hand it straight to a Motion list, never
  * wrap it in a function of your own; `onOffset` hears each offset on the JS thread.
  */
 export function useFloatingHeader(
@@ -73,7 +67,7 @@ export function useFloatingHeader(
 ): FloatingHeader {
   const insets = useSafeAreaInsets();
   const headerHeight = barHeight + insets.top;
-  const { scrollY, onScroll } = useScrollOffset(onOffset);
+  const { source: scrollY, onScroll } = useScrollSource(onOffset);
   const [viewportHeight, setViewportHeight] = useState(0);
 
   const translateY = useMemo(
@@ -126,14 +120,12 @@ export function FloatingHeaderBar({
   testID = "floating-header",
 }: FloatingHeaderBarProps) {
   const { barHeight, headerHeight, translateY } = header;
+  const motion = useMemo(() => ({ translateY }), [translateY]);
   return (
-    <Animated.View
+    <MotionView
       testID={testID}
-      style={[
-        styles.bar,
-        { height: headerHeight, paddingTop: headerHeight - barHeight },
-        { transform: [{ translateY }] },
-      ]}
+      style={[styles.bar, { height: headerHeight, paddingTop: headerHeight - barHeight }]}
+      motion={motion}
     >
       <View style={[styles.titleRow, { height: barHeight }]}>
         <Text
@@ -145,7 +137,7 @@ export function FloatingHeaderBar({
           {title}
         </Text>
       </View>
-    </Animated.View>
+    </MotionView>
   );
 }
 
@@ -167,14 +159,14 @@ export function FloatingHeaderScroll({
   return (
     <View style={styles.page}>
       <FloatingHeaderBar title={title} header={header} />
-      <Animated.ScrollView
+      <MotionScrollView
         testID={testID}
         {...scrollAreaProps(title)}
         {...header.scrollProps}
         contentContainerStyle={[header.contentStyle, contentContainerStyle]}
       >
         {children}
-      </Animated.ScrollView>
+      </MotionScrollView>
     </View>
   );
 }
