@@ -131,6 +131,9 @@ export function composePage(template: string, parts: PageParts): string {
   const styles =
     `<style>${fontFaces}</style>\n` +
     `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n` +
+    (rendered.cellSheet === undefined
+      ? ""
+      : `<style id="${escapeHtml(rendered.cellSheet.id)}">${rendered.cellSheet.css}</style>\n`) +
     (screenScript == null
       ? ""
       : `<link rel="preload" as="script" href="${escapeHtml(screenScript)}" />\n`);
