@@ -3,11 +3,14 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { PortfolioData } from "../src/models/portfolio_data";
+import { portfolioJson, projectJson } from "../src/testing/fixtures";
 import { screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import {
   composePage,
   DocumentRejected,
   iconFontFaces,
+  positionedIdNotes,
   prerenderSite,
   publishedCopyPath,
   renderProgress,
@@ -103,6 +106,21 @@ describe("the rendering's progress", () => {
     ],
   ])("%s", (_what, total, times, expected) => {
     expect(run(total, times)).toEqual(expected);
+  });
+});
+
+describe("ids that go by their position", () => {
+  it("are each named in a line with the address the project has instead", () => {
+    const ids = ["", "@1", "index.html", "twin", "twin", "kept", "x".repeat(300)];
+    const data = PortfolioData.fromJson(
+      portfolioJson({ projects: ids.map((id) => projectJson({ id })) }),
+    );
+    // The empty id and the repeated ones are the checker's to point out.
+    expect(positionedIdNotes(data)).toEqual([
+      'projects[1] (id "@1") is at /projects/@2: its id cannot be an address of its own.',
+      'projects[2] (id "index.html") is at /projects/@3: its id cannot be an address of its own.',
+      `projects[6] (id "${"x".repeat(80)}…") is at /projects/@7: its id cannot be an address of its own.`,
+    ]);
   });
 });
 
