@@ -41,7 +41,12 @@ describe("pre-rendering the site", () => {
   it("writes the head, the markup and the styles into the export's page, and names the copy", () => {
     const html = composePage(TEMPLATE, {
       page: { path: "/projects/a%22b", file: "projects/a%22b/index.html" },
-      rendered: { html: "<main>Hi $& $1</main>", styleId: "rn-sheet", css: ".a{color:red}" },
+      rendered: {
+        html: "<main>Hi $& $1</main>",
+        styleId: "rn-sheet",
+        css: ".a{color:red}",
+        windowCss: { id: "classes", css: "@media (min-width:600px){.b{}}" },
+      },
       head: "<title>T</title>",
       fontFaces: "@font-face{}",
       copy: { url: '/_expo/static/copy/portfolio-"x".json', savedAtMillis: 42 },
@@ -53,6 +58,7 @@ describe("pre-rendering the site", () => {
         "<title>T</title><style>@font-face{}</style>",
     );
     expect(html).toContain('<style id="rn-sheet">.a{color:red}</style>');
+    expect(html).toContain('<style id="classes">@media (min-width:600px){.b{}}</style>');
     expect(html).not.toContain("<noscript>");
     expect(html).toContain('<html data-copy-saved-at="42">');
     // "$" patterns in the markup stay as they are.
@@ -211,7 +217,12 @@ describe("what the pre-render finds in the export", () => {
     it("preloads it from the head", () => {
       const html = composePage(TEMPLATE, {
         page: { path: "/about", file: "about/index.html" },
-        rendered: { html: "<main></main>", styleId: "rn-sheet", css: "" },
+        rendered: {
+          html: "<main></main>",
+          styleId: "rn-sheet",
+          css: "",
+          windowCss: { id: "classes", css: "" },
+        },
         head: "<title>T</title>",
         fontFaces: "",
         copy: { url: "/copy.json", savedAtMillis: 1 },

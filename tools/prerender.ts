@@ -175,6 +175,7 @@ export function composePage(template: string, parts: PageParts): string {
     (rendered.cellSheet === undefined
       ? ""
       : `<style id="${escapeHtml(rendered.cellSheet.id)}">${rendered.cellSheet.css}</style>\n`) +
+    `<style id="${escapeHtml(rendered.windowCss.id)}">${rendered.windowCss.css}</style>\n` +
     (screenScript == null
       ? ""
       : `<link rel="preload" as="script" href="${escapeHtml(screenScript)}" />\n`);

@@ -7,6 +7,7 @@ import { hrefOf, isPlainClick } from "../widgets/destination";
 import { gradientImage } from "../widgets/gradient.web";
 import { iconGlyph, useIconFontsReady } from "../widgets/material_icon";
 import { Picture } from "../widgets/picture.web";
+import { CLASS_MARKS } from "../widgets/window_size_css";
 import { cardName, compactCardMetrics as card } from "../widgets/project_card";
 import { CELL_CLASS as classes, GRID_CELL_STYLE_ID, gridCellCss } from "./grid_cell_css";
 import type { GridCellProps, GridCellTwin } from "./grid_cell.types";
@@ -14,6 +15,8 @@ import type { GridCellProps, GridCellTwin } from "./grid_cell.types";
 export type { GridCellProps } from "./grid_cell.types";
 
 const DEMO_ICON = "play_circle_fill";
+const [hoverAttribute, hoverValue] = CLASS_MARKS.hover;
+const HOVER_MARK = { [hoverAttribute]: hoverValue };
 
 // A page the build drew cells into carries the sheet; any other page gets it here, before the
 // first cell is drawn.
@@ -37,6 +40,7 @@ export const GridCell = memo(function GridCell({
   left,
   width,
   height,
+  byStyleSheet = false,
   onOpenProject,
   projectLink,
 }: GridCellProps) {
@@ -57,7 +61,10 @@ export const GridCell = memo(function GridCell({
   const press = useCallback(() => setPressed(true), []);
   const release = useCallback(() => setPressed(false), []);
   // A new style object only when the cell moves, so React writes the box only then.
-  const place = useMemo(() => ({ top, left, width, height }), [top, left, width, height]);
+  const place = useMemo(
+    () => (byStyleSheet ? undefined : { top, left, width, height }),
+    [byStyleSheet, top, left, width, height],
+  );
   // The cover's size is known here, so its gradient needs no size container to find its angle.
   const gradient = useMemo(
     () => ({ backgroundImage: gradientImage(coverGradient, { width, height: card.cover }) }),
@@ -66,6 +73,7 @@ export const GridCell = memo(function GridCell({
   const showPicture = isCoverAddress(project.image) && failedImage !== project.image;
   const glyph = iconGlyph(DEMO_ICON);
   const target = {
+    ...HOVER_MARK,
     "aria-label": cardName(project, true),
     "data-testid": `grid-card-${index}`,
     className: pressed ? classes.buttonPressed : classes.button,
@@ -76,7 +84,11 @@ export const GridCell = memo(function GridCell({
     onPointerLeave: release,
   };
   return (
-    <div className={classes.cell} style={place} data-testid={`grid-cell-${index}`}>
+    <div
+      className={byStyleSheet ? classes.flowCell : classes.cell}
+      style={place}
+      data-testid={`grid-cell-${index}`}
+    >
       <div className={classes.frame}>
         {/* The link laid over the card carries its name; the drawing takes no touches. */}
         <div aria-hidden="true" className={classes.drawing}>

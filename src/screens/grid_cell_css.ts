@@ -5,7 +5,7 @@
 import type { CSSProperties } from "react";
 
 import { colors, fontSize, radius, space } from "../theme";
-import { compactCardMetrics as card } from "../widgets/project_card";
+import { compactCardMetrics as card } from "../widgets/compact_card_metrics";
 
 export const GRID_CELL_STYLE_ID = "velmar-grid-cell";
 
@@ -52,6 +52,9 @@ const text: CSSProperties = {
 
 const fill: CSSProperties = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 };
 
+// Its height comes from the sheet's ratio, which the view's own minimum would override.
+const { minHeight: _, ...flowView } = view;
+
 const button: CSSProperties = {
   ...view,
   ...fill,
@@ -63,6 +66,8 @@ const button: CSSProperties = {
 /** Each part of the cell and its fixed style; what changes per cell stays on the element. */
 export const CELL_STYLES = {
   cell: { ...view, position: "absolute", overflow: "hidden" },
+  // A cell the page's style sheet lays out, in the build's markup and until the app places it.
+  flowCell: { ...flowView, overflow: "hidden" },
   frame: {
     ...view,
     backgroundColor: colors.surface,

@@ -11,6 +11,7 @@ import { OrvaneMobile } from "../main";
 import { setBuildCopy, type BuildCopy } from "../platform/build_copy.web";
 import { CELL_CLASS, GRID_CELL_STYLE_ID, gridCellCss } from "../screens/grid_cell_css";
 import { loadAllScreens } from "../screens/screen_modules.web";
+import { WINDOW_CLASS_STYLE_ID, windowClassCss } from "../widgets/window_size_css";
 
 export { setBuildCopy, type BuildCopy };
 
@@ -22,6 +23,8 @@ export interface RenderedPage {
   readonly css: string;
   /** The grid cells' classes, on a page that draws cells. */
   readonly cellSheet?: { readonly id: string; readonly css: string };
+  /** The window size classes' media queries, which lay the markup out for every width. */
+  readonly windowCss: { readonly id: string; readonly css: string };
 }
 
 export async function renderPage(path: string): Promise<RenderedPage> {
@@ -40,5 +43,6 @@ export async function renderPage(path: string): Promise<RenderedPage> {
     styleId: sheet.id,
     css: sheet.textContent,
     ...(drawsCells ? { cellSheet: { id: GRID_CELL_STYLE_ID, css: gridCellCss() } } : {}),
+    windowCss: { id: WINDOW_CLASS_STYLE_ID, css: windowClassCss() },
   };
 }
