@@ -14,6 +14,7 @@ import {
   prerenderSite,
   publishedCopyPath,
   renderProgress,
+  rulesInMarkup,
   screenScriptAddresses,
   startScriptsAfterPaint,
 } from "./prerender";
@@ -70,6 +71,34 @@ describe("pre-rendering the site", () => {
     // The script is asked for from the head and started after the first paint.
     expect(html).toContain('<link rel="preload" as="script" href="/app.js" />');
     expect(html).not.toContain("defer");
+  });
+
+  describe("the style sheet's rules a page carries", () => {
+    // As React Native Web writes its sheet: a marker per group, resets, one atomic rule a line.
+    const SHEET = [
+      '[stylesheet-group="0"]{}',
+      "body{margin:0;}",
+      "input::-webkit-search-cancel-button,input::-webkit-search-decoration{display:none;}",
+      '[stylesheet-group="1"]{}',
+      ".css-view-g5y9jx{display:flex;}",
+      ".r-1{color:red;}",
+      ".r-12{color:blue;}",
+      ".r-2:focus-visible{outline:none;}",
+      ".r-3,.r-4{opacity:0;}",
+    ];
+    const kept = (html: string) => rulesInMarkup(SHEET.join("\n"), html).split("\n");
+    const always = [SHEET[0], SHEET[1], SHEET[2], SHEET[3]];
+
+    it.each<[string, string, readonly (string | undefined)[]]>([
+      ["no classes at all", "<main>.r-1 r-12</main>", always],
+      ["a view", '<div class="css-view-g5y9jx r-12"></div>', [...always, SHEET[4], SHEET[6]]],
+      // A class is a whole word: r-1 is not in "r-12", nor r-12 in "r-1".
+      ["one name the prefix of another", '<p class="r-1"></p>', [...always, SHEET[5]]],
+      ["a class with a state", '<a class="x r-2" href="/">', [...always, SHEET[7]]],
+      ["one of a rule's selectors", '<b class="r-4"></b>', [...always, SHEET[8]]],
+    ])("for %s: the rules of its classes and every rule without a class", (_, html, rules) => {
+      expect(kept(html)).toEqual(rules);
+    });
   });
 
   it("names the copy by its content, under the files hosts keep for good", () => {

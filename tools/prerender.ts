@@ -166,6 +166,28 @@ export interface PageParts {
   readonly screenScript?: string | null;
 }
 
+/**
+ * The rules of React Native Web's sheet that the markup's classes use, with every rule that
+ * names no class (the group markers, the resets). The sheet holds the styles of every screen the
+ * app's modules create; the page's script adds the rules it lacks to the same sheet (reading
+ * which it already has) as those modules load, before it hydrates. One rule a line, as the
+ * sheet writes them.
+ */
+export function rulesInMarkup(css: string, html: string): string {
+  const used = new Set<string>();
+  for (const [, names = ""] of html.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const name of names.split(/\s+/)) used.add(name);
+  }
+  return css
+    .split("\n")
+    .filter((rule) => {
+      const selector = rule.slice(0, rule.indexOf("{"));
+      const classes = [...selector.matchAll(/\.(-?[A-Za-z_][\w-]*)/g)].map((m) => m[1] ?? "");
+      return classes.length === 0 || classes.some((name) => used.has(name));
+    })
+    .join("\n");
+}
+
 /** The export's page with one address's head, markup and styles, and the copy it names. */
 export function composePage(template: string, parts: PageParts): string {
   const { page, rendered, head, fontFaces, copy, screenScript } = parts;
@@ -354,7 +376,8 @@ export async function prerenderSite(
     }
     byFoldedName.set(folded, page);
     try {
-      const rendered = await renderer.renderPage(page.path);
+      const drawn = await renderer.renderPage(page.path);
+      const rendered = { ...drawn, css: rulesInMarkup(drawn.css, drawn.html) };
       const jsonLd = jsonLdFor(data, page.path, origin);
       const head = headHtml(
         pageHead(data, page.path, origin),

@@ -37,7 +37,8 @@ export async function renderPage(path: string): Promise<RenderedPage> {
   );
   // Read after rendering: the sheet gains each style as it is first used.
   const sheet = StyleSheet.getSheet();
-  const drawsCells = html.includes(`class="${CELL_CLASS.cell}"`);
+  // Every cell has its frame, whoever lays the cell out.
+  const drawsCells = html.includes(`class="${CELL_CLASS.frame}"`);
   return {
     html,
     styleId: sheet.id,
