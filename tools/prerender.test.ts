@@ -14,7 +14,6 @@ import {
   prerenderSite,
   publishedCopyPath,
   renderProgress,
-  rulesInMarkup,
   screenScriptAddresses,
   startScriptsAfterPaint,
 } from "./prerender";
@@ -68,37 +67,9 @@ describe("pre-rendering the site", () => {
     );
     // The document itself is never in the page.
     expect(html).not.toContain('type="application/json"');
-    // The script is asked for from the head and started after the first paint.
-    expect(html).toContain('<link rel="preload" as="script" href="/app.js" />');
+    // No script competes with the first paint for the line from the head.
+    expect(html).not.toContain('rel="preload" as="script"');
     expect(html).not.toContain("defer");
-  });
-
-  describe("the style sheet's rules a page carries", () => {
-    // As React Native Web writes its sheet: a marker per group, resets, one atomic rule a line.
-    const SHEET = [
-      '[stylesheet-group="0"]{}',
-      "body{margin:0;}",
-      "input::-webkit-search-cancel-button,input::-webkit-search-decoration{display:none;}",
-      '[stylesheet-group="1"]{}',
-      ".css-view-g5y9jx{display:flex;}",
-      ".r-1{color:red;}",
-      ".r-12{color:blue;}",
-      ".r-2:focus-visible{outline:none;}",
-      ".r-3,.r-4{opacity:0;}",
-    ];
-    const kept = (html: string) => rulesInMarkup(SHEET.join("\n"), html).split("\n");
-    const always = [SHEET[0], SHEET[1], SHEET[2], SHEET[3]];
-
-    it.each<[string, string, readonly (string | undefined)[]]>([
-      ["no classes at all", "<main>.r-1 r-12</main>", always],
-      ["a view", '<div class="css-view-g5y9jx r-12"></div>', [...always, SHEET[4], SHEET[6]]],
-      // A class is a whole word: r-1 is not in "r-12", nor r-12 in "r-1".
-      ["one name the prefix of another", '<p class="r-1"></p>', [...always, SHEET[5]]],
-      ["a class with a state", '<a class="x r-2" href="/">', [...always, SHEET[7]]],
-      ["one of a rule's selectors", '<b class="r-4"></b>', [...always, SHEET[8]]],
-    ])("for %s: the rules of its classes and every rule without a class", (_, html, rules) => {
-      expect(kept(html)).toEqual(rules);
-    });
   });
 
   it("names the copy by its content, under the files hosts keep for good", () => {
@@ -142,6 +113,57 @@ describe("the rendering's progress", () => {
   ])("%s", (_what, total, times, expected) => {
     expect(run(total, times)).toEqual(expected);
   });
+});
+
+describe("starting the scripts", () => {
+  const TWO_SCRIPTS = TEMPLATE.replace(
+    "</body>",
+    '<script src="/runtime.js" defer></script></body>',
+  );
+
+  /** Runs the page's start script against a page in `readyState`, then fires the load event. */
+  function runStart(html: string, readyState: "loading" | "interactive" | "complete") {
+    const script = /<script>(\(function \(\) \{ function start[\s\S]*?)<\/script>/.exec(html)?.[1];
+    if (script === undefined) throw new Error("no start script in the page");
+    const appended: { src: string; async: boolean }[] = [];
+    const onLoad: (() => void)[] = [];
+    const document = {
+      readyState,
+      createElement: () => ({ src: "", async: true }),
+      body: { appendChild: (element: { src: string; async: boolean }) => appended.push(element) },
+    };
+    const addEventListener = (type: string, listener: () => void) => {
+      if (type === "load") onLoad.push(listener);
+    };
+    new Function("document", "addEventListener", script)(document, addEventListener);
+    const beforeLoad = appended.map((s) => s.src);
+    for (const listener of onLoad) listener();
+    return { beforeLoad, afterLoad: appended };
+  }
+
+  it.each([
+    ["still loading", "loading", []],
+    ["parsed, its pictures still coming", "interactive", []],
+    ["already loaded", "complete", ["/table.js", "/app.js", "/runtime.js"]],
+  ] as const)(
+    "on a page %s, waits for the load event only if it is to come",
+    (_what, state, atOnce) => {
+      const html = composePage(TWO_SCRIPTS, {
+        page: { path: "/", file: "index.html" },
+        rendered: { html: "", styleId: "s", css: "", windowCss: { id: "w", css: "" } },
+        head: "<title>T</title>",
+        fontFaces: "",
+        copy: { url: "/copy.json", savedAtMillis: 1 },
+        before: ["/table.js"],
+      });
+      const { beforeLoad, afterLoad } = runStart(html, state);
+      expect(beforeLoad).toEqual(atOnce);
+      // The table first, then the export's own in their order, each run in turn; none twice.
+      expect(afterLoad).toEqual(
+        ["/table.js", "/app.js", "/runtime.js"].map((src) => ({ src, async: false })),
+      );
+    },
+  );
 });
 
 describe("ids that go by their position", () => {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, type MouseEvent } from "react";
 
-import { DEMO_LINK } from "../config/link_kinds";
-import { isCoverAddress } from "../platform/url_rule";
+import { DEMO_LINK } from "../widgets/link_kinds";
+import { isCoverAddress } from "../services/url_rule";
 import { coverGradient } from "../theme";
 import { hrefOf, isPlainClick } from "../widgets/destination";
 import { gradientImage } from "../widgets/gradient.web";
@@ -98,6 +98,7 @@ export const GridCell = memo(function GridCell({
               <Picture
                 testID="card-image"
                 uri={project.image}
+                slot="cell"
                 // The title is text beside it.
                 alt=""
                 lazy

@@ -11,9 +11,20 @@ import { OrvaneMobile } from "../main";
 import { setBuildCopy, type BuildCopy } from "../platform/build_copy.web";
 import { CELL_CLASS, GRID_CELL_STYLE_ID, gridCellCss } from "../screens/grid_cell_css";
 import { loadAllScreens } from "../screens/screen_modules.web";
+import { colors } from "../theme";
 import { WINDOW_CLASS_STYLE_ID, windowClassCss } from "../widgets/window_size_css";
 
 export { setBuildCopy, type BuildCopy };
+export { setPictureTable } from "../config/picture_table";
+
+/** The theme's colours for the build's link previews, which are drawn outside React. */
+export const previewColors = {
+  background: colors.background,
+  surface: colors.surface,
+  text: colors.text,
+  textSecondary: colors.textSecondary,
+  accent: colors.accent,
+};
 
 export interface RenderedPage {
   /** What goes inside the root element. */

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { colors } from "./theme";
+import { colors } from "../theme";
 import type { StackViewProps, StackViewTwin } from "./stack_view.types";
 
 /**
