@@ -27,7 +27,7 @@ const DOCUMENTS = [
 const TOP = "(?:src|tools|e2e|bench|docs|public|schema|sample|assets|plugins|metro|\\.ci)";
 // Named as what a command writes (on the owner's request, or into the web build), never kept in
 // the repository.
-const WRITTEN = ["public/.well-known/assetlinks.json", "assets/assets/"];
+const WRITTEN = ["public/.well-known/assetlinks.json", "assets/assets/", "assets/pictures/"];
 
 const PATH = new RegExp(`(?<![\\w/.:%-])(${TOP}/[\\w./*()-]*)`, "g");
 
