@@ -48,7 +48,7 @@ describe("a page whose script never came, on the web", () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it("holds no block element inside a button", () => {
+  it("holds no block element inside a button, nor inside a span", () => {
     act(() =>
       root.render(
         <ScreenSlot onBack={jest.fn()} backTo={{ address: { screen: "home", tab: "home" } }}>
@@ -61,5 +61,7 @@ describe("a page whose script never came, on the web", () => {
     for (const button of buttons) {
       expect([...button.querySelectorAll("*")].map((e) => e.tagName)).not.toContain("DIV");
     }
+    // Back, a link, lays its label out in views: a `<span>` could not hold them.
+    expect(host.querySelectorAll("span div")).toHaveLength(0);
   });
 });

@@ -1,4 +1,5 @@
-import { StyleSheet } from "react-native";
+import { useContext } from "react";
+import { StyleSheet, View } from "react-native";
 import createElement from "react-native-web/dist/exports/createElement";
 import TextAncestorContext from "react-native-web/dist/exports/Text/TextAncestorContext";
 
@@ -19,11 +20,14 @@ export function ButtonContent({ inButton, children }: ButtonContentProps) {
 }
 
 /**
- * React Native Web's view is always a `<div>`, which no button may hold: this one is a `<span>`
- * laid out as that view would be. (Inside a text the view is `inline-flex`; in the flex box of
- * a button or another view, as here, that is drawn as `flex` all the same.)
+ * React Native Web's view is always a `<div>`, which no button may hold: inside a button (where
+ * its texts are `<span>`s, above) this one is a `<span>` laid out as that view would be. (Inside
+ * a text the view is `inline-flex`; in the flex box of a button or another view, as here, that
+ * is drawn as `flex` all the same.) Anywhere else, a link's content for one, it is the view.
  */
 export function ButtonView({ style, children }: ButtonViewProps) {
+  const inButton = useContext(TextAncestorContext);
+  if (!inButton) return <View style={style}>{children}</View>;
   return createElement("span", { style: [styles.view, style], children });
 }
 
