@@ -38,12 +38,13 @@ interface NuMessage {
 /**
  * The checker's CSS grammar lags the browsers: it knows neither container queries nor the
  * gradient angle the cover's CSS computes from the container's size (`atan2` of `cq*` units).
- * Those two, and only in that form, are not errors of the page.
+ * Those two, and only in that form, are not errors of the page (the browser writes a space after
+ * the colon when it serializes a live page's styles).
  */
 function isCheckerLag(m: NuMessage): boolean {
   const extract = m.extract ?? "";
   return (
-    (m.message.includes("“container-type”") && extract.includes("container-type:size")) ||
+    (m.message.includes("“container-type”") && /container-type: ?size/.test(extract)) ||
     (m.message.includes("“background-image”: Parse Error") && /atan2\(\d+cq[hw]/.test(extract))
   );
 }
