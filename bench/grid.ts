@@ -4,8 +4,8 @@
  * interleaved with an earlier build where one is given, since the figure swings widely from run
  * to run. The load itself runs unthrottled; only the scroll is timed.
  *
- * `npx tsx bench/grid.ts [--runs 5] [--port 47861] [--baseline <checkout> [--baseline-built]]`
- * runs it alone;
+ * `npx tsx bench/grid.ts [--runs 5] [--port 47861] [--width 412] [--baseline <checkout>
+ * [--baseline-built]]` runs it alone (`--width 1280`: a laptop's window, 800 high);
  * `npm run bench` includes it.
  */
 import { readFileSync } from "node:fs";
@@ -33,6 +33,8 @@ export interface GridBenchOptions {
   port: number;
   /** An earlier web export, built for `http://127.0.0.1:<port>`, measured beside this one. */
   baseline?: { buildDir: string; port: number; label: string };
+  /** The window's width: 412 (a phone, 915 high) unless given; wider windows are 800 high. */
+  width?: number;
   /** Whether the directories are already precompressed (the web bench does it). */
   precompressed?: boolean;
   log?: (line: string) => void;
@@ -67,12 +69,12 @@ export function quantile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? NaN;
 }
 
-async function scrollOnce(origin: string, cpu: 1 | 4): Promise<ScrollRun> {
+async function scrollOnce(origin: string, cpu: 1 | 4, width: number): Promise<ScrollRun> {
   const context = await (
     await getBrowser()
   ).newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
+    viewport: { width, height: width < 600 ? 915 : 800 },
+    isMobile: width < 600,
     hasTouch: true,
     deviceScaleFactor: 1,
     locale: "en-US",
@@ -84,12 +86,13 @@ async function scrollOnce(origin: string, cpu: 1 | 4): Promise<ScrollRun> {
     await page.goto(`${origin}/`);
     await page.getByText(GENERATED_NAME, { exact: true }).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(SETTLE_MS);
-    await page.getByTestId("nav-projects").tap();
+    // The bottom bar's tab, or the rail's in a wide window.
+    await page.getByRole("tab", { name: "Projects", exact: true }).tap();
     await page.getByTestId("grid-card-0").waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const cdp = await context.newCDPSession(page);
     if (cpu !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-    await page.mouse.move(206, 500);
+    await page.mouse.move(width / 2, 500);
     await page.evaluate(FRAME_RECORDER_SCRIPT);
     // About 30 screens in 1.5 s: a flick of the wheel, and then another.
     for (let i = 0; i < STEPS; i++) {
@@ -113,6 +116,8 @@ async function scrollOnce(origin: string, cpu: 1 | 4): Promise<ScrollRun> {
 
 export async function benchGrid(opts: GridBenchOptions): Promise<Row[]> {
   const log = opts.log ?? (() => undefined);
+  const width = opts.width ?? 412;
+  const at = width === 412 ? "" : ` at ${width} px`;
   const sample = readFileSync(SAMPLE_DOCUMENT_PATH, "utf8");
   const targets = [
     { label: "", buildDir: opts.buildDir, port: opts.port },
@@ -146,7 +151,7 @@ export async function benchGrid(opts: GridBenchOptions): Promise<Row[]> {
         for (let k = 0; k < targets.length; k++) {
           const t = targets[k];
           if (t === undefined) continue;
-          pooled[k]?.[cpu].push(await scrollOnce(`http://127.0.0.1:${t.port}`, cpu));
+          pooled[k]?.[cpu].push(await scrollOnce(`http://127.0.0.1:${t.port}`, cpu, width));
         }
       }
     }
@@ -166,7 +171,7 @@ export async function benchGrid(opts: GridBenchOptions): Promise<Row[]> {
     const first = k === 0;
     return [
       {
-        name: `grid scroll, frames over 50 ms${t.label}`,
+        name: `grid scroll, frames over 50 ms${at}${t.label}`,
         value: (100 * slow) / Math.max(1, gaps4.length),
         unit: "%",
         target: first ? "≤ 5" : undefined,
@@ -176,13 +181,13 @@ export async function benchGrid(opts: GridBenchOptions): Promise<Row[]> {
           `px; ${mid(nodes)} DOM nodes in the grid`,
       },
       {
-        name: `grid scroll, p95 frame at CPU 4×${t.label}`,
+        name: `grid scroll, p95 frame at CPU 4×${at}${t.label}`,
         value: quantile(gaps4, 0.95),
         unit: "ms",
         note: `the same frames; median frame ${quantile(gaps4, 0.5).toFixed(0)} ms`,
       },
       {
-        name: `grid scroll, p95 frame at CPU 1×${t.label}`,
+        name: `grid scroll, p95 frame at CPU 1×${at}${t.label}`,
         value: quantile(gaps1, 0.95),
         unit: "ms",
         target: first ? "< 50" : undefined,
@@ -199,6 +204,7 @@ async function main(): Promise<void> {
     options: {
       runs: { type: "string", default: "5" },
       port: { type: "string", default: "47861" },
+      width: { type: "string", default: "412" },
       baseline: { type: "string" },
       "baseline-label": { type: "string", default: "before" },
       // Reuses the baseline's export from an earlier run of this command.
@@ -225,7 +231,8 @@ async function main(): Promise<void> {
       );
     }
   }
-  const rows = await benchGrid({ runs, buildDir, port, baseline, log });
+  const width = Number(values.width);
+  const rows = await benchGrid({ runs, buildDir, port, baseline, width, log });
   await closeBrowser();
   for (const row of rows) {
     console.log(

@@ -237,7 +237,8 @@ describe("addresses", { skip }, () => {
       { id: "a b/c", title: "Spaced Out" },
     ];
     const ODD_DOC = portfolioDocument({ projects: ODD });
-    const KEYS = ["@1", "@2", "@3", "%402", "a%20b%2Fc"];
+    // "@2" spells the empty id's position key, so it goes by its own position.
+    const KEYS = ["@1", "@2", "@3", "@4", "a%20b%2Fc"];
 
     it("each project opens at its own address, and that address opens it again", async () => {
       const p = await start(ODD_DOC);
@@ -251,7 +252,7 @@ describe("addresses", { skip }, () => {
       }
     });
 
-    for (const path of ["/projects/dup", "/projects/@4", "/projects/@6"]) {
+    for (const path of ["/projects/dup", "/projects/@5", "/projects/@6"]) {
       it(`${path} names no single project`, async () => {
         const p = await start(ODD_DOC);
         await p.page.goto(url(path));

@@ -53,6 +53,7 @@ import {
   TIMESTAMP_KEY,
   type PhonePage,
 } from "./harness";
+import { HOSTILE_IDS, hostileIdsDocument } from "./hostile_ids";
 
 const README_MARKER = "<!-- nginx-site-block:";
 
@@ -193,10 +194,10 @@ function pagesOf(dir: string): Map<string, string> {
  * from a document, the document published beside it, the service worker and the compressed
  * copies written again for the pages added.
  */
-async function prepareSite(dir: string): Promise<Site> {
+async function prepareSite(dir: string, text = fixtureDocument("Nginx Owner")): Promise<Site> {
   cpSync(E2E_DIST, dir, { recursive: true });
   const docFile = join(dir, "..", `${basename(dir)}-portfolio.json`);
-  writeFileSync(docFile, fixtureDocument("Nginx Owner"));
+  writeFileSync(docFile, text);
   // Built three hours ago, as a site is a while after its deploy: the pages' own copy is past its
   // hour, so the store's rules and the network decide what a visitor sees.
   await prerenderSite(dir, docFile, E2E_ORIGIN, { log: () => {}, now: Date.now() - 3 * HOUR_MS });
@@ -390,6 +391,38 @@ describe("hosting with nginx and the README's block", { skip }, () => {
         assert.equal(a.status, 404, path);
         assert.ok(!a.body.equals(notFound), `${path}: answered with the not-found page`);
         assert.doesNotMatch(a.body.toString(), /id="root"/, path);
+        // It may be on its way (an upload in progress): a cache must not keep the 404.
+        assert.doesNotMatch(String(a.headers["cache-control"]), /max-age|immutable/, path);
+        assert.ok(a.headers["cache-control"] !== undefined, `${path}: no Cache-Control`);
+      }
+    });
+
+    it("answers every address of the sitemap of a hostile document with its own project", async () => {
+      const hostile = await prepareSite(join(work, "hostile"), hostileIdsDocument());
+      serve(hostile.dir);
+      try {
+        const data = portfolioFromText(hostile.document);
+        const sitemap = readFileSync(join(hostile.dir, "sitemap.xml"), "utf8");
+        const paths = [...sitemap.matchAll(/<loc>([^<]*)<\/loc>/g)].map(
+          (m) => new URL((m[1] ?? "").replace(/&amp;/g, "&")).pathname,
+        );
+        const projects = paths.filter((p) => p.startsWith("/projects/"));
+        // Every project but the one whose id holds a "/", and no address twice.
+        assert.equal(projects.length, HOSTILE_IDS.length - 1);
+        assert.equal(new Set(paths).size, paths.length);
+        for (const path of paths) {
+          const a = await get(path, { "Accept-Encoding": "br" });
+          assert.equal(a.status, 200, path);
+          const title = /<title>([^<]*)<\/title>/.exec(a.body.toString())?.[1] ?? "";
+          const key = path.startsWith("/projects/") ? path.slice("/projects/".length) : null;
+          const project = key === null ? undefined : keysOfDocument(data).find(key);
+          if (key !== null) {
+            assert.ok(project !== undefined, `${path}: the app knows no such project`);
+            assert.ok(title.startsWith(`${project.title} —`), `${path}: ${title}`);
+          }
+        }
+      } finally {
+        serve(site.dir);
       }
     });
   });

@@ -1,5 +1,7 @@
 import { Platform, StyleSheet, type TextStyle } from "react-native";
 
+import { MEASURE } from "./config/window_class";
+
 // The named colours (ARGB 0xAARRGGBB written as CSS). Only the roles below and the theme's own
 // gradients read them, so that what a colour is for is decided here and nowhere else.
 const palette = {
@@ -172,6 +174,15 @@ export const MIN_TOUCH_TARGET = 48;
 export const APP_BAR_HEIGHT = 56;
 /** A collapsing header's height when fully expanded, below the status bar. */
 export const EXPANDED_HEADER_HEIGHT = 200;
+
+/**
+ * Columns of a readable measure, centred in a wide window; on a phone they take the width as
+ * before. Markup that is the same at every width, so a pre-rendered page is right at each.
+ */
+export const measureStyles = StyleSheet.create({
+  home: { width: "100%", maxWidth: MEASURE.home, alignSelf: "center" },
+  text: { width: "100%", maxWidth: MEASURE.text, alignSelf: "center" },
+});
 
 /** Shared text styles: body text is white by default. */
 export const textStyles = StyleSheet.create({

@@ -2,9 +2,8 @@
 // portfolio server and serves both on 127.0.0.1 (port 8790 unless told) until Ctrl-C, with the
 // sample document or the owner's own. The build goes to a folder of its own per origin, so
 // `dist/` stays what `npm run build:web` made of it.
-import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
@@ -18,11 +17,10 @@ import {
 } from "./server";
 import { describeArgsError, invocationDir, withHelp } from "./invocation";
 import { DocumentRejected } from "./prerender";
-import { finishWebBuild } from "./web_build";
+import { buildSite, readSiteDocument } from "./web_build";
 
 const ROOT = join(__dirname, "..");
 export const DEMO_PORT = 8790;
-const STILL_WORKING_MS = 20_000;
 
 export const DEMO_USAGE = `Usage: npm run demo -- [--port <n>] [--doc <file>]
 
@@ -47,75 +45,19 @@ export function demoBuildDir(origin: string): string {
   return join(ROOT, "node_modules", ".cache", "velmar-demo", hash);
 }
 
-function run(
-  command: string,
-  args: readonly string[],
-  env: NodeJS.ProcessEnv,
-  doing?: string,
-): Promise<void> {
-  return new Promise((ok, fail) => {
-    // Metro says nothing while it bundles; a line now and then shows that it has not stuck.
-    const started = Date.now();
-    const ticker =
-      doing === undefined
-        ? undefined
-        : setInterval(
-            () => console.log(`…still ${doing} (${Math.round((Date.now() - started) / 1000)} s)`),
-            STILL_WORKING_MS,
-          );
-    const done = (): void => clearInterval(ticker);
-    // The binary itself, not npx: one PID to stop, and no registry look-up.
-    const child = spawn(join(ROOT, "node_modules", ".bin", command), args, {
-      cwd: ROOT,
-      env,
-      stdio: "inherit",
-    });
-    child.once("error", (error) => {
-      done();
-      fail(error);
-    });
-    child.once("exit", (code, signal) => {
-      done();
-      if (code === 0) ok();
-      else fail(new Error(`${command} ${args.join(" ")} ended with ${signal ?? code}`));
-    });
-  });
-}
-
-function bundleNamesOrigin(outDir: string, origin: string): boolean {
-  const jsDir = join(outDir, "_expo", "static", "js", "web");
-  if (!existsSync(jsDir)) return false;
-  return readdirSync(jsDir).some(
-    (f) => f.endsWith(".js") && readFileSync(join(jsDir, f), "utf8").includes(origin),
-  );
-}
-
 /**
- * Exports the web app into `outDir` with the portfolio origin baked in, finished as
- * `npm run build:web` leaves it (tools/web_build.ts), so that the demo, the browser tests and the bench are served
- * what a host serves. Expo inlines
- * EXPO_PUBLIC_ variables at build time and Metro may reuse a transform cached under another
- * value, so the bundle is checked for the origin and rebuilt from a clear cache if it lacks it.
+ * The site in `outDir` for `origin`, built as `npm run build:web` builds dist/ (buildSite in
+ * tools/web_build.ts), so that the demo, the browser tests and the bench are served what a host
+ * serves.
  */
 export async function buildWebApp(
   outDir: string,
   origin: string,
   doc: string | null = null,
 ): Promise<void> {
-  const env = { ...process.env, EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin, CI: "1" };
-  const args = ["export", "--platform", "web", "--output-dir", outDir];
-  console.log(
-    `Exporting the web app for ${origin} into ${relative(ROOT, outDir) || "."}/: Metro bundles it, which takes about half a minute.`,
-  );
-  await run("expo", args, env, "bundling");
-  if (!bundleNamesOrigin(outDir, origin)) {
-    console.log(`The bundle does not name ${origin}; rebuilding from a clear cache.`);
-    await run("expo", [...args, "--clear"], env, "bundling from a clear cache");
-    if (!bundleNamesOrigin(outDir, origin)) {
-      throw new Error(`The web bundle in ${outDir} does not name the origin ${origin}`);
-    }
-  }
-  await finishWebBuild(outDir, origin, doc);
+  console.log(`Building the site for ${origin} into ${relative(ROOT, outDir) || "."}/.`);
+  const document = doc === null ? null : readSiteDocument(doc, doc);
+  await buildSite({ outDir, origin, doc: document });
 }
 
 export interface PreviewArgs {
@@ -254,7 +196,7 @@ export async function buildDemoSite(outDir: string, origin: string, doc: string)
   } catch (error) {
     if (!(error instanceof DocumentRejected)) throw error;
     console.log("The app would refuse this document, so the pages are built without content.");
-    await finishWebBuild(outDir, origin, null);
+    await buildWebApp(outDir, origin, null);
   }
 }
 

@@ -3,11 +3,27 @@
 // request. Files that compression does not shrink get no sibling.
 //
 //   npx tsx tools/precompress.ts dist
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { promisify } from "node:util";
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
+import {
+  brotliCompress,
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzip,
+  gzipSync,
+} from "node:zlib";
 
 /** Text and uncompressed binary formats; pictures and woff/woff2 are compressed already. */
 export const COMPRESSIBLE = new Set([
@@ -52,17 +68,27 @@ function* files(dir: string): Generator<string> {
 }
 
 /**
- * The published document is left bare: an owner fixes it in place, and an old compressed copy
- * beside it would go on being served instead.
+ * Left bare, since owners edit them in place and an old compressed copy beside one would go on
+ * being served instead: the published document, and Android's site association (a few hundred
+ * bytes, read once by the verifier).
  */
-export const LEFT_UNCOMPRESSED = join("api", "portfolio.json");
+export const LEFT_UNCOMPRESSED: readonly string[] = [
+  join("api", "portfolio.json"),
+  join(".well-known", "assetlinks.json"),
+];
+
+function isCompressed(dir: string, path: string): boolean {
+  return (
+    COMPRESSIBLE.has(extname(path).toLowerCase()) &&
+    !LEFT_UNCOMPRESSED.some((bare) => path === join(dir, bare))
+  );
+}
 
 /** Returns the number of compressed siblings written. Run it again after any file changes. */
 export function precompressDir(dir: string): number {
   let written = 0;
   for (const path of [...files(dir)]) {
-    if (!COMPRESSIBLE.has(extname(path).toLowerCase())) continue;
-    if (path === join(dir, LEFT_UNCOMPRESSED)) continue;
+    if (!isCompressed(dir, path)) continue;
     const bytes = readFileSync(path);
     for (const { name, suffix } of ENCODINGS) {
       const packed = compress(name, bytes);
@@ -85,10 +111,7 @@ export async function precompressDirInParallel(
   dir: string,
   onFile: (done: number, total: number) => void = () => {},
 ): Promise<number> {
-  const paths = [...files(dir)].filter(
-    (path) =>
-      COMPRESSIBLE.has(extname(path).toLowerCase()) && path !== join(dir, LEFT_UNCOMPRESSED),
-  );
+  const paths = [...files(dir)].filter((path) => isCompressed(dir, path));
   let written = 0;
   let done = 0;
   let next = 0;
@@ -116,6 +139,55 @@ export async function precompressDirInParallel(
   };
   await Promise.all(Array.from({ length: 8 }, lane));
   return written;
+}
+
+function decompress(encoding: "br" | "gzip", bytes: Buffer): Buffer | null {
+  try {
+    return encoding === "br" ? brotliDecompressSync(bytes) : gunzipSync(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Brings the compressed copies of a finished site in step with its files, after an edit in
+ * place: a copy that no longer unpacks to its file is written anew (to a temporary name first, so
+ * that a host never sends half of one), and a copy whose file is gone or left bare is removed.
+ */
+export function recompressDir(dir: string): { compressed: number; removed: number } {
+  let compressed = 0;
+  let removed = 0;
+  const all = [...files(dir)];
+  for (const path of all) {
+    const encoding = ENCODINGS.find(({ suffix }) => path.endsWith(suffix));
+    if (encoding === undefined) continue;
+    const source = path.slice(0, -encoding.suffix.length);
+    if (!existsSync(source) || !isCompressed(dir, source)) {
+      rmSync(path);
+      removed++;
+    }
+  }
+  for (const path of all) {
+    if (!existsSync(path) || !isCompressed(dir, path)) continue;
+    const bytes = readFileSync(path);
+    for (const { name, suffix } of ENCODINGS) {
+      const sibling = path + suffix;
+      const current = existsSync(sibling) ? decompress(name, readFileSync(sibling)) : null;
+      if (current !== null && current.equals(bytes)) continue;
+      const packed = compress(name, bytes);
+      if (packed.length >= bytes.length) {
+        if (current !== null || existsSync(sibling)) {
+          rmSync(sibling, { force: true });
+          removed++;
+        }
+        continue;
+      }
+      writeFileSync(sibling + ".tmp", packed);
+      renameSync(sibling + ".tmp", sibling);
+      compressed++;
+    }
+  }
+  return { compressed, removed };
 }
 
 if (require.main === module) {

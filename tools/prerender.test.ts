@@ -3,11 +3,14 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { PortfolioData } from "../src/models/portfolio_data";
+import { portfolioJson, projectJson } from "../src/testing/fixtures";
 import { screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import {
   composePage,
   DocumentRejected,
   iconFontFaces,
+  positionedIdNotes,
   prerenderSite,
   publishedCopyPath,
   renderProgress,
@@ -38,7 +41,12 @@ describe("pre-rendering the site", () => {
   it("writes the head, the markup and the styles into the export's page, and names the copy", () => {
     const html = composePage(TEMPLATE, {
       page: { path: "/projects/a%22b", file: "projects/a%22b/index.html" },
-      rendered: { html: "<main>Hi $& $1</main>", styleId: "rn-sheet", css: ".a{color:red}" },
+      rendered: {
+        html: "<main>Hi $& $1</main>",
+        styleId: "rn-sheet",
+        css: ".a{color:red}",
+        windowCss: { id: "classes", css: "@media (min-width:600px){.b{}}" },
+      },
       head: "<title>T</title>",
       fontFaces: "@font-face{}",
       copy: { url: '/_expo/static/copy/portfolio-"x".json', savedAtMillis: 42 },
@@ -50,6 +58,7 @@ describe("pre-rendering the site", () => {
         "<title>T</title><style>@font-face{}</style>",
     );
     expect(html).toContain('<style id="rn-sheet">.a{color:red}</style>');
+    expect(html).toContain('<style id="classes">@media (min-width:600px){.b{}}</style>');
     expect(html).not.toContain("<noscript>");
     expect(html).toContain('<html data-copy-saved-at="42">');
     // "$" patterns in the markup stay as they are.
@@ -103,6 +112,21 @@ describe("the rendering's progress", () => {
     ],
   ])("%s", (_what, total, times, expected) => {
     expect(run(total, times)).toEqual(expected);
+  });
+});
+
+describe("ids that go by their position", () => {
+  it("are each named in a line with the address the project has instead", () => {
+    const ids = ["", "@1", "index.html", "twin", "twin", "kept", "x".repeat(300)];
+    const data = PortfolioData.fromJson(
+      portfolioJson({ projects: ids.map((id) => projectJson({ id })) }),
+    );
+    // The empty id and the repeated ones are the checker's to point out.
+    expect(positionedIdNotes(data)).toEqual([
+      'projects[1] (id "@1") is at /projects/@2: its id cannot be an address of its own.',
+      'projects[2] (id "index.html") is at /projects/@3: its id cannot be an address of its own.',
+      `projects[6] (id "${"x".repeat(80)}…") is at /projects/@7: its id cannot be an address of its own.`,
+    ]);
   });
 });
 
@@ -193,7 +217,12 @@ describe("what the pre-render finds in the export", () => {
     it("preloads it from the head", () => {
       const html = composePage(TEMPLATE, {
         page: { path: "/about", file: "about/index.html" },
-        rendered: { html: "<main></main>", styleId: "rn-sheet", css: "" },
+        rendered: {
+          html: "<main></main>",
+          styleId: "rn-sheet",
+          css: "",
+          windowCss: { id: "classes", css: "" },
+        },
         head: "<title>T</title>",
         fontFaces: "",
         copy: { url: "/copy.json", savedAtMillis: 1 },

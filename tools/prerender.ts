@@ -4,14 +4,15 @@
 // its content, which every page preloads to hydrate from. Run by tools/web_build.ts after
 // `expo export --platform web`.
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 
 import { build } from "esbuild";
 
 import { PORTFOLIO_PATH } from "../src/config/origin";
-import { portfolioFromText } from "../src/models/portfolio_data";
+import { portfolioFromText, type PortfolioData } from "../src/models/portfolio_data";
+import { keysOfDocument } from "../src/models/project_keys";
 import { decodeBodyText } from "../src/platform/body_text";
 import {
   BUILD_COPY_ELEMENT_ID,
@@ -21,16 +22,56 @@ import {
 import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
 import { escapeHtml, headHtml, pageHead, scriptJson } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
-import { pagesOf, type Page } from "../src/site/pages";
+import { NOT_FOUND_FILE, pagesOf, type Page } from "../src/site/pages";
+import { addressFromPath } from "../src/routes";
 import { screenScriptFile, screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import type { RenderedPage, BuildCopy } from "../src/site/render_page";
-import { checkDocument, exitCodeOf, PLAIN, renderText } from "./check";
+import { checkDocument, exitCodeOf, PLAIN, printable, renderText } from "./check";
+import { STDIN } from "./check/types";
 import { writeSiteFiles } from "./site_files";
 
 const ROOT = join(__dirname, "..");
 
 /** The document would be refused by the app: the checker's report says why. */
 export class DocumentRejected extends Error {}
+
+/** One page could not be written: the message names its address, its project and why. */
+export class PageFailed extends Error {}
+
+/** The project an address shows, as the owner finds it in the document, or null for a tab. */
+export function projectNamed(data: PortfolioData, path: string): string | null {
+  const address = addressFromPath(path);
+  if (address.screen !== "project") return null;
+  const project = keysOfDocument(data).find(address.projectKey);
+  if (project === undefined) return null;
+  const id = project.id.length > 80 ? `${project.id.slice(0, 80)}…` : project.id;
+  return `projects[${data.projects.indexOf(project)}] (id ${printable(JSON.stringify(id))})`;
+}
+
+/**
+ * A line for each project with an id of its own that still goes by its position (a name of the
+ * site's own files, too long for a file, spelled as another's position key), so that the owner
+ * learns its address from the build rather than from a dead link.
+ */
+export function positionedIdNotes(data: PortfolioData): string[] {
+  const { keys } = keysOfDocument(data);
+  const uses = new Map<string, number>();
+  for (const { id } of data.projects) uses.set(id, (uses.get(id) ?? 0) + 1);
+  return data.projects.flatMap(({ id }, i) => {
+    const key = keys[i] ?? "";
+    if (id === "" || uses.get(id) !== 1 || !key.startsWith("@")) return [];
+    const project = projectNamed(data, `/projects/${key}`) ?? key;
+    return [
+      `${printable(project)} is at /projects/${key}: its id cannot be an address of its own.`,
+    ];
+  });
+}
+
+function pageFailure(data: PortfolioData, page: Page, reason: string): PageFailed {
+  const project = projectNamed(data, page.path);
+  const what = project === null ? page.path : `${page.path}, ${project}`;
+  return new PageFailed(`Could not write the page of ${printable(what)}: ${reason}`);
+}
 
 interface Renderer {
   setBuildCopy(copy: BuildCopy | null): void;
@@ -134,6 +175,7 @@ export function composePage(template: string, parts: PageParts): string {
   const styles =
     `<style>${fontFaces}</style>\n` +
     `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n` +
+    `<style id="${escapeHtml(rendered.windowCss.id)}">${rendered.windowCss.css}</style>\n` +
     (screenScript == null
       ? ""
       : `<link rel="preload" as="script" href="${escapeHtml(screenScript)}" />\n`);
@@ -227,26 +269,39 @@ function fileSafeKey(file: string): string | null {
 }
 
 /**
- * Checks the document with the checker's rules (refused: DocumentRejected with the report),
- * publishes it at /api/portfolio.json and writes every page into `dir`.
+ * Checks a document's bytes with the checker's rules: one the app would refuse throws
+ * DocumentRejected with the report (naming the document `name`); warnings go to `log`.
+ */
+export async function checkSiteDocument(
+  name: string,
+  bytes: Uint8Array,
+  log: (line: string) => void,
+): Promise<void> {
+  const checked = await checkDocument(STDIN, {
+    timeoutMs: 30_000,
+    readStdin: () => Promise.resolve(bytes),
+  });
+  const report = { ...checked, source: name };
+  const text = renderText(report, exitCodeOf(report, false), false, PLAIN);
+  if (!report.ok || report.unreadable) throw new DocumentRejected(text);
+  if (report.warningCount > 0) log(text);
+}
+
+/**
+ * Checks the document with the checker's rules (refused: DocumentRejected with the report)
+ * unless the caller did (`checked`), publishes it at /api/portfolio.json and writes every page
+ * into `dir`, then the sitemap of those pages.
  */
 export async function prerenderSite(
   dir: string,
   docFile: string,
   origin: string,
-  options: { now?: number; log?: (line: string) => void } = {},
+  options: { now?: number; log?: (line: string) => void; checked?: boolean } = {},
 ): Promise<PrerenderResult> {
   const log = options.log ?? console.log;
-  const report = await checkDocument(docFile, {
-    timeoutMs: 30_000,
-    readStdin: () => Promise.reject(new Error("no standard input here")),
-  });
-  const exitCode = exitCodeOf(report, false);
-  const text = renderText(report, exitCode, false, PLAIN);
-  if (!report.ok || report.unreadable) throw new DocumentRejected(text);
-  if (report.warningCount > 0) log(text);
-
   const bytes = readFileSync(docFile);
+  if (options.checked !== true) await checkSiteDocument(docFile, bytes, log);
+
   const documentText = decodeBodyText(bytes, "application/json");
   const data = portfolioFromText(documentText);
   const publish = (rel: string, body: Buffer | string) => {
@@ -257,7 +312,6 @@ export async function prerenderSite(
   publish(PORTFOLIO_PATH.slice(1), bytes);
   const copyPath = publishedCopyPath(documentText);
   publish(copyPath, documentText);
-  writeSiteFiles(dir, data, origin);
 
   const copy: BuildCopy = { text: documentText, savedAtMillis: options.now ?? Date.now() };
   const named: PublishedCopy = { url: `/${copyPath}`, savedAtMillis: copy.savedAtMillis };
@@ -265,38 +319,66 @@ export async function prerenderSite(
   renderer.setBuildCopy(copy);
   const template = readFileSync(join(dir, "index.html"), "utf8");
   const fontFaces = iconFontFaces(dir);
+  for (const note of positionedIdNotes(data)) log(note);
   const screenScriptOf = screenScriptAddresses(dir, template);
   const written: Page[] = [];
   const skipped: string[] = [];
+  const byFoldedName = new Map<string, Page>();
   const pages = pagesOf(data);
   const progress = renderProgress(pages.length, log);
   for (const page of pages) {
     progress(written.length + skipped.length);
     const file = fileSafeKey(page.file);
+    const project = projectNamed(data, page.path) ?? page.path;
     if (file === null) {
       skipped.push(page.path);
+      log(`No page for ${printable(project)}: no file can hold its address; it opens in the app.`);
       continue;
     }
-    const rendered = await renderer.renderPage(page.path);
-    const jsonLd = jsonLdFor(data, page.path, origin);
-    const head = headHtml(
-      pageHead(data, page.path, origin),
-      jsonLd === undefined ? null : jsonLdText(jsonLd),
-    );
-    const screenScript = screenScriptOf(page.path);
-    const html = composePage(template, {
-      page,
-      rendered,
-      head,
-      fontFaces,
-      copy: named,
-      screenScript,
-    });
     const target = join(dir, ...file.split("/"));
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, html);
+    // The key rule keeps files apart, but a file system that ignores case or normalizes accents
+    // (macOS's, by default) holds "Alder" and "alder" in one file: the second page would replace
+    // the first.
+    const folded = file.normalize("NFD").toLowerCase();
+    const earlier = byFoldedName.get(folded);
+    if (file !== "index.html" && existsSync(target)) {
+      skipped.push(page.path);
+      const other =
+        earlier === undefined
+          ? ""
+          : ` (${printable(projectNamed(data, earlier.path) ?? earlier.path)})`;
+      log(
+        `No page for ${printable(project)}: this file system already holds its file for another page${other}; it opens in the app.`,
+      );
+      continue;
+    }
+    byFoldedName.set(folded, page);
+    try {
+      const rendered = await renderer.renderPage(page.path);
+      const jsonLd = jsonLdFor(data, page.path, origin);
+      const head = headHtml(
+        pageHead(data, page.path, origin),
+        jsonLd === undefined ? null : jsonLdText(jsonLd),
+      );
+      const screenScript = screenScriptOf(page.path);
+      const html = composePage(template, {
+        page,
+        rendered,
+        head,
+        fontFaces,
+        copy: named,
+        screenScript,
+      });
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, html);
+    } catch (error) {
+      throw pageFailure(data, page, error instanceof Error ? error.message : String(error));
+    }
     written.push(page);
   }
+  // Exactly the addresses that have a page.
+  const listed = written.filter((page) => page.file !== NOT_FOUND_FILE).map((page) => page.path);
+  writeSiteFiles(dir, data, origin, listed);
   progress(pages.length);
   return { pages: written, skipped };
 }

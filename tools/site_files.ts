@@ -25,10 +25,17 @@ export function escapeXml(text: string): string {
 // A sitemap's lastmod must be a W3C date; anything else is left out rather than guessed.
 const W3C_DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
-/** `origin` is the site's, as the build validated it (no trailing slash). */
-export function sitemapXml(data: PortfolioData, origin: string): string {
+/**
+ * `origin` is the site's, as the build validated it (no trailing slash); `paths` the addresses
+ * that got a page.
+ */
+export function sitemapXml(
+  data: PortfolioData,
+  origin: string,
+  paths: readonly string[] = sitePaths(data),
+): string {
   const lastmod = W3C_DATE.test(data.lastUpdated) ? `<lastmod>${data.lastUpdated}</lastmod>` : "";
-  const urls = sitePaths(data).map(
+  const urls = paths.map(
     (path) => `  <url><loc>${escapeXml(origin + path)}</loc>${lastmod}</url>\n`,
   );
   return (
@@ -44,7 +51,12 @@ export function robotsTxt(origin: string): string {
 }
 
 /** Writes sitemap.xml and robots.txt at the top of `dir`. */
-export function writeSiteFiles(dir: string, data: PortfolioData, origin: string): void {
-  writeFileSync(join(dir, "sitemap.xml"), sitemapXml(data, origin));
+export function writeSiteFiles(
+  dir: string,
+  data: PortfolioData,
+  origin: string,
+  paths: readonly string[] = sitePaths(data),
+): void {
+  writeFileSync(join(dir, "sitemap.xml"), sitemapXml(data, origin, paths));
   writeFileSync(join(dir, "robots.txt"), robotsTxt(origin));
 }

@@ -1,20 +1,38 @@
 /** @jest-environment node */
-import { execFile } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
+import { execFile, execFileSync, spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { runInNewContext } from "node:vm";
 
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { memoryOnlyPreferences } from "../src/platform/preferences";
 import { PortfolioService } from "../src/services/portfolio_service";
 import { MemoryPreferences } from "../src/testing/memory_preferences";
+import { DocumentRejected } from "./prerender";
 import {
+  buildSite,
+  BuildUsageError,
   CACHE_RULE_PLACEHOLDERS,
   ENDPOINT_PLACEHOLDER,
   finishWebBuild,
+  parseBuildArgs,
+  readSiteDocument,
+  recoverInterruptedBuilds,
+  refreshFinishedSite,
   writeCacheRule,
   writeEndpoint,
+  type ExportStep,
+  type SiteDocument,
 } from "./web_build";
 
 const PAGE = readFileSync(join(__dirname, "..", "public", "index.html"), "utf8");
@@ -62,24 +80,6 @@ describe("finishing the web build", () => {
       expect(readFileSync(join(dir, "index.html"), "utf8")).toBe(readFileSync(page, "utf8"));
     },
   );
-
-  it("run on its own without the origin, says so in one line and exits 1", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "web-build-"));
-    copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
-    const env = { ...process.env };
-    delete env.EXPO_PUBLIC_PORTFOLIO_ORIGIN;
-    const tsx = join(__dirname, "..", "node_modules", ".bin", "tsx");
-    const result = await new Promise<{ code: number; stderr: string }>((done) =>
-      execFile(tsx, [join(__dirname, "web_build.ts"), dir], { env }, (error, _out, stderr) =>
-        done({ code: error === null ? 0 : Number(error.code), stderr }),
-      ),
-    );
-    expect(result).toEqual({
-      code: 1,
-      stderr:
-        "EXPO_PUBLIC_PORTFOLIO_ORIGIN is not set: a production build must name the portfolio's site, e.g. EXPO_PUBLIC_PORTFOLIO_ORIGIN=https://your-site.example\n",
-    });
-  });
 
   it("writes a string that cannot end the script or the string", () => {
     const page = `<script>var endpoint = "${ENDPOINT_PLACEHOLDER}";</script>`;
@@ -201,4 +201,212 @@ describe("the page's early request and the service", () => {
     });
     expect(fetch).not.toHaveBeenCalled();
   });
+});
+
+const ORIGIN = "https://portfolio.example";
+const SCRIPT = join("_expo", "static", "js", "web", "index-0123456789abcdef.js");
+
+/** What `expo export` writes, cut down: the app's page, one hashed script, the fonts' folder. */
+function fakeExport(then: (dir: string) => void = () => {}): ExportStep {
+  return async (dir) => {
+    copyFileSync(join(__dirname, "..", "public", "index.html"), join(dir, "index.html"));
+    mkdirSync(dirname(join(dir, SCRIPT)), { recursive: true });
+    writeFileSync(join(dir, SCRIPT), "console.log('the app');\n".repeat(50));
+    // Where the export copies the icon fonts.
+    mkdirSync(join(dir, "assets", "assets", "fonts"), { recursive: true });
+    then(dir);
+  };
+}
+
+function* filesIn(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isDirectory()) yield* filesIn(join(dir, entry.name));
+    else yield join(dir, entry.name);
+  }
+}
+
+/** Every path and byte of a tree, as one hash. */
+function treeHash(dir: string): string {
+  const hash = createHash("sha256");
+  for (const path of [...filesIn(dir)].sort()) {
+    hash.update(relative(dir, path)).update("\0").update(readFileSync(path)).update("\0");
+  }
+  return hash.digest("hex");
+}
+
+const doc = (text: string): SiteDocument => ({ name: "mine.json", bytes: Buffer.from(text) });
+const DOCUMENT = JSON.stringify({
+  profile: { name: "Velmar Ostrand" },
+  skills: {},
+  services: [],
+  projects: [{ id: "p1", title: "Harbourline" }],
+});
+
+describe("building the site into its folder", () => {
+  /** A folder holding one finished site, `out`, and nothing else. */
+  async function lastGoodSite(): Promise<string> {
+    const out = join(mkdtempSync(join(tmpdir(), "site-")), "dist");
+    await buildSite({
+      outDir: out,
+      origin: ORIGIN,
+      doc: null,
+      exportInto: fakeExport(),
+      log: () => {},
+    });
+    return out;
+  }
+
+  it.each<[string, Partial<Parameters<typeof buildSite>[0]>, RegExp | (new () => Error)]>([
+    ["a document the app refuses", { doc: doc('{"profile": {"name": 3}}') }, DocumentRejected],
+    ["an origin the app refuses", { origin: "http://portfolio.example" }, /uses http: on a host/],
+    [
+      "an export that fails half-way",
+      {
+        exportInto: async (dir) => {
+          writeFileSync(join(dir, "index.html"), "half");
+          throw new Error("Metro ran out of memory");
+        },
+      },
+      /Metro ran out of memory/,
+    ],
+  ])(
+    "leaves the last good site byte for byte after %s",
+    async (_what, change, failure) => {
+      const out = await lastGoodSite();
+      const before = treeHash(out);
+      const build = buildSite({
+        outDir: out,
+        origin: ORIGIN,
+        doc: null,
+        exportInto: fakeExport(),
+        log: () => {},
+        ...change,
+      });
+      if (typeof failure === "function") await expect(build).rejects.toBeInstanceOf(failure);
+      else await expect(build).rejects.toThrow(failure);
+      expect(treeHash(out)).toBe(before);
+      // No staging folder left beside it.
+      expect(readdirSync(dirname(out))).toEqual(["dist"]);
+    },
+    120_000,
+  );
+
+  it("checks the document before it exports anything", async () => {
+    const exportInto = jest.fn(fakeExport());
+    const out = join(mkdtempSync(join(tmpdir(), "site-")), "dist");
+    await expect(
+      buildSite({ outDir: out, origin: ORIGIN, doc: doc("{ nope"), exportInto, log: () => {} }),
+    ).rejects.toBeInstanceOf(DocumentRejected);
+    expect(exportInto).not.toHaveBeenCalled();
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it.each([
+    // Killed while exporting: its staging folder goes.
+    { left: "dist-staging-999999999-abc", outThere: true, after: ["dist"], restored: false },
+    // Killed between moving the last site aside and putting the new one in: it comes back.
+    { left: "dist-replaced-999999999-1", outThere: false, after: ["dist"], restored: true },
+    // Another build still at work keeps its folder.
+    {
+      left: `dist-staging-${process.pid}-abc`,
+      outThere: true,
+      after: ["dist", `dist-staging-${process.pid}-abc`],
+      restored: false,
+    },
+  ])("clears what a stopped build left: $left", ({ left, outThere, after, restored }) => {
+    const parent = mkdtempSync(join(tmpdir(), "site-"));
+    mkdirSync(join(parent, left));
+    writeFileSync(join(parent, left, "index.html"), "the moved site");
+    if (outThere) mkdirSync(join(parent, "dist"));
+    recoverInterruptedBuilds(join(parent, "dist"));
+    expect(readdirSync(parent).sort()).toEqual(after);
+    expect(existsSync(join(parent, "dist", "index.html"))).toBe(restored);
+  });
+
+  it("reads a document once, so a pipe that would answer twice gives what was checked", () => {
+    const dir = mkdtempSync(join(tmpdir(), "site-"));
+    const fifo = join(dir, "doc.json");
+    execFileSync("mkfifo", [fifo]);
+    // A second reader would get a document the checker never saw.
+    const script = 'printf "%s" "$1" > "$2"; sleep 1; printf "{nope" > "$2"';
+    const writer = spawn("sh", ["-c", script, "sh", DOCUMENT, fifo]);
+    try {
+      expect(readSiteDocument("doc.json", fifo).bytes.toString()).toBe(DOCUMENT);
+    } finally {
+      writer.kill();
+    }
+  });
+
+  it("brings the compressed copies and the worker's table in step after an edit in place", async () => {
+    const out = await lastGoodSite();
+    const edited = readFileSync(join(out, "index.html"), "utf8").replace(
+      "<head>",
+      "<head><!-- fixed -->",
+    );
+    writeFileSync(join(out, "index.html"), edited);
+    // The page's two copies, and the worker's, whose table now names the page's new revision.
+    expect(refreshFinishedSite(out)).toEqual({ compressed: 4, removed: 0 });
+    const revision = createHash("sha256").update(edited).digest("hex").slice(0, 16);
+    expect(readFileSync(join(out, "sw.js"), "utf8")).toContain(revision);
+    expect(refreshFinishedSite(out)).toEqual({ compressed: 0, removed: 0 });
+  });
+});
+
+describe("the build's command line", () => {
+  it.each([
+    ["a relative path, from where it was typed", ["--doc", "a.json"], "/home/me/docs/a.json"],
+    ["an absolute path", ["--doc", "/srv/a.json"], "/srv/a.json"],
+    ["no document", [], null],
+  ])("takes %s", (_what, argv, path) => {
+    expect(parseBuildArgs(argv, "/home/me/docs").doc?.path ?? null).toBe(path);
+  });
+
+  it.each([
+    ["no value", ["--doc"], /^Option '--doc <value>' argument missing/],
+    ["an unknown option", ["--pictures", "x"], /^Unknown option '--pictures'/],
+    ["a bare argument", ["mine.json"], /^Unexpected argument 'mine\.json'/],
+  ])("refuses %s", (_what, argv, message) => {
+    expect(() => parseBuildArgs(argv, "/")).toThrow(BuildUsageError);
+    expect(() => parseBuildArgs(argv, "/")).toThrow(message);
+  });
+
+  it.each([
+    ["an empty path", "", /--doc names no file/],
+    ["a directory", __dirname, /is a directory/],
+    ["a missing file", join(__dirname, "no-such.json"), /no such file/],
+  ])("refuses a document that is %s", (_what, path, message) => {
+    expect(() => readSiteDocument(path, path)).toThrow(BuildUsageError);
+    expect(() => readSiteDocument(path, path)).toThrow(message);
+  });
+
+  // The whole program: what the owner sees is one line and the exit status, never a stack.
+  it.each([
+    [["--doc"], 2, /^Option '--doc <value>' argument missing.*lists the options\)$/],
+    [["--doc="], 2, /^--doc names no file: the path is empty\.$/],
+    [["--doc", "tools"], 2, /^--doc tools is a directory, not a file\.$/],
+    [["--nope"], 2, /^Unknown option '--nope'\./],
+    [["--doc", "tools/fixtures/edge_cases.json"], 1, /^EXPO_PUBLIC_PORTFOLIO_ORIGIN is not set/],
+    // Typed in tools/: the path is taken from there, not from the project's root.
+    [["--doc", "fixtures"], 2, /^--doc fixtures is a directory/, __dirname],
+  ])(
+    "npm run build:web -- %j: exit %i",
+    async (argv, code, line, typedIn = join(__dirname, "..")) => {
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        npm_lifecycle_event: "build:web",
+        INIT_CWD: typedIn,
+      };
+      delete env.EXPO_PUBLIC_PORTFOLIO_ORIGIN;
+      const tsx = join(__dirname, "..", "node_modules", ".bin", "tsx");
+      const result = await new Promise<{ code: number; stderr: string }>((done) =>
+        execFile(tsx, [join(__dirname, "web_build.ts"), ...argv], { env }, (error, _out, stderr) =>
+          done({ code: error === null ? 0 : Number(error.code), stderr }),
+        ),
+      );
+      expect(result.code).toBe(code);
+      const [first = "", ...rest] = result.stderr.trimEnd().split("\n");
+      expect(first).toMatch(line);
+      expect(rest.filter((l) => l !== "dist/ is left as it was.")).toEqual([]);
+    },
+  );
 });

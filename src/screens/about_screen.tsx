@@ -1,7 +1,16 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { PortfolioData } from "../models/portfolio_data";
-import { breakLongWords, colors, fontSize, lineHeight, radius, space, textStyles } from "../theme";
+import {
+  breakLongWords,
+  colors,
+  fontSize,
+  lineHeight,
+  measureStyles,
+  radius,
+  space,
+  textStyles,
+} from "../theme";
 import { Chip } from "../widgets/chip";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon } from "../widgets/material_icon";
@@ -17,7 +26,11 @@ export interface AboutScreenProps {
 export function AboutScreen({ data }: AboutScreenProps) {
   const { profile, skills } = data;
   return (
-    <FloatingHeaderScroll title="About" testID="about-scroll" contentContainerStyle={styles.body}>
+    <FloatingHeaderScroll
+      title="About"
+      testID="about-scroll"
+      contentContainerStyle={[measureStyles.text, styles.body]}
+    >
       <View style={styles.intro}>
         {/* Always the icon: the photo belongs to the home tab. */}
         <View testID="about-avatar" style={styles.avatar}>

@@ -4,11 +4,21 @@ import { StyleSheet, Text, View } from "react-native";
 import { CONTACT_LINK_KINDS, contactAddress } from "../config/link_kinds";
 import type { Profile } from "../models/portfolio_data";
 import { OPEN_LINK } from "../platform/links";
-import { breakLongWords, colors, fontSize, lineHeight, radius, space, textStyles } from "../theme";
+import {
+  breakLongWords,
+  colors,
+  fontSize,
+  lineHeight,
+  measureStyles,
+  radius,
+  space,
+  textStyles,
+} from "../theme";
 import { FloatingHeaderScroll } from "../widgets/floating_header";
 import { MaterialIcon, type IconName } from "../widgets/material_icon";
 import type { Destination } from "../widgets/destination";
 import { Tappable } from "../widgets/tappable";
+import { classMark } from "../widgets/window_size";
 
 export interface ContactScreenProps {
   profile: Profile;
@@ -20,7 +30,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
     <FloatingHeaderScroll
       title="Contact"
       testID="contact-scroll"
-      contentContainerStyle={styles.body}
+      contentContainerStyle={[measureStyles.text, styles.body]}
     >
       <View style={styles.intro}>
         <MaterialIcon name="mail_outline" size={60} color={colors.accent} />
@@ -30,7 +40,7 @@ export function ContactScreen({ profile }: ContactScreenProps) {
         <Text style={styles.subheading}>Have a project in mind? Let&apos;s talk!</Text>
       </View>
 
-      <View style={styles.rows}>
+      <View testID="contact-rows" style={styles.rows}>
         {CONTACT_LINK_KINDS.map((kind) => (
           <Fragment key={kind.field}>
             {_buildContactCard(
@@ -75,6 +85,7 @@ export function _buildContactCard(
         onPress={onTap}
         to={to}
         style={styles.cardContent}
+        {...classMark("hover")}
       >
         <View style={styles.iconBox}>
           <MaterialIcon name={icon} size={24} color={colors.accent} />

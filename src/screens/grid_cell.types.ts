@@ -15,6 +15,11 @@ export interface GridCellProps {
   readonly left: number;
   readonly width: number;
   readonly height: number;
+  /**
+   * Placed by the page's style sheet, in the flow of its grid, rather than at `top` and `left`:
+   * the web's pre-rendered page, before the app knows the window's width.
+   */
+  readonly byStyleSheet?: boolean;
   /** Stable across renders, so that a cell whose project stays does not run again. */
   readonly onOpenProject: (project: Project) => void;
   readonly projectLink?: ProjectLink;

@@ -7,12 +7,15 @@ import { hrefOf, isPlainClick } from "../widgets/destination";
 import { gradientImage } from "../widgets/gradient.web";
 import { iconGlyph, useIconFontsReady } from "../widgets/material_icon";
 import { Picture } from "../widgets/picture.web";
+import { CLASS_MARKS } from "../widgets/window_size_css";
 import { cardName, compactCardMetrics as card } from "../widgets/project_card";
 import type { GridCellProps, GridCellTwin } from "./grid_cell.types";
 
 export type { GridCellProps } from "./grid_cell.types";
 
 const DEMO_ICON = "play_circle_fill";
+const [hoverAttribute, hoverValue] = CLASS_MARKS.hover;
+const HOVER_MARK = { [hoverAttribute]: hoverValue };
 const DEMO_ICON_SIZE = 20;
 
 /**
@@ -27,6 +30,7 @@ export const GridCell = memo(function GridCell({
   left,
   width,
   height,
+  byStyleSheet = false,
   onOpenProject,
   projectLink,
 }: GridCellProps) {
@@ -48,8 +52,8 @@ export const GridCell = memo(function GridCell({
   const release = useCallback(() => setPressed(false), []);
   // A new style object only when the cell moves, so React writes the box only then.
   const place = useMemo(
-    () => ({ ...styles.cell, top, left, width, height }),
-    [top, left, width, height],
+    () => (byStyleSheet ? styles.flowCell : { ...styles.cell, top, left, width, height }),
+    [byStyleSheet, top, left, width, height],
   );
   // The cover's size is known here, so its gradient needs no size container to find its angle.
   const gradient = useMemo(
@@ -62,6 +66,7 @@ export const GridCell = memo(function GridCell({
   const showPicture = isCoverAddress(project.image) && failedImage !== project.image;
   const glyph = iconGlyph(DEMO_ICON);
   const target = {
+    ...HOVER_MARK,
     "aria-label": cardName(project, true),
     "data-testid": `grid-card-${index}`,
     style: pressed ? styles.buttonPressed : styles.button,
@@ -178,8 +183,12 @@ const button: CSSProperties = {
 
 const demoIconBox: CSSProperties = { ...view, width: DEMO_ICON_SIZE, height: DEMO_ICON_SIZE };
 
+// Its height comes from the sheet's ratio, which the view's own minimum would override.
+const { minHeight: _, ...flowView } = view;
+
 const styles = {
   cell: { ...view, position: "absolute", overflow: "hidden" },
+  flowCell: { ...flowView, overflow: "hidden" },
   frame: {
     ...view,
     backgroundColor: colors.surface,

@@ -6,11 +6,14 @@ import type { PortfolioData, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 import type { HomeProps } from "../navigation";
 import { usePortfolioLoad, type LoadData, type LoadState } from "../state/loaded_portfolio";
+import { hasRail } from "../config/window_class";
 import { colors } from "../theme";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { MainLandmark } from "../widgets/main_landmark";
+import { NavigationRail } from "../widgets/navigation_rail";
 import { ErrorView, LoadingView } from "../widgets/page_states";
 import { StaleNotice, staleNoticeText } from "../widgets/stale_notice";
+import { classMark, useWindowClass, VARIANTS_BY_STYLE_SHEET } from "../widgets/window_size";
 import type { ProjectLink } from "./grid_cell.types";
 import { HomeTab } from "./home_tab";
 import {
@@ -80,8 +83,22 @@ export function HomeScreen({ route, navigation }: HomeProps) {
   );
   const open: ProjectOpening = { openProject, projectLink };
 
+  // On the web both navigations are in the page and its style sheet shows the window's, so that
+  // the same markup serves every width and a resized window changes at once.
+  const rail = hasRail(useWindowClass());
+  const showRail = VARIANTS_BY_STYLE_SHEET || rail;
+  const showBar = VARIANTS_BY_STYLE_SHEET || !rail;
+
   return (
-    <View style={styles.page}>
+    <View
+      style={[styles.page, !VARIANTS_BY_STYLE_SHEET && rail && styles.besideRail]}
+      {...classMark("frame")}
+    >
+      {showRail && (
+        <View role="navigation" {...classMark("wide")}>
+          <NavigationRail selectedIndex={state.tabIndex} onSelect={selectTab} />
+        </View>
+      )}
       <MainLandmark style={styles.body}>
         <View style={styles.body}>
           {/* The home tab is in the start script: outside a Suspense boundary, whose markup React
@@ -96,9 +113,11 @@ export function HomeScreen({ route, navigation }: HomeProps) {
         </View>
         <StaleNotice text={noticeTextOf(state)} />
       </MainLandmark>
-      <View role="navigation">
-        <BottomNavBar selectedIndex={state.tabIndex} onSelect={selectTab} />
-      </View>
+      {showBar && (
+        <View role="navigation" {...classMark("compact")}>
+          <BottomNavBar selectedIndex={state.tabIndex} onSelect={selectTab} />
+        </View>
+      )}
     </View>
   );
 }
@@ -176,5 +195,6 @@ function _buildProjectsTab(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  besideRail: { flexDirection: "row" },
   body: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from "react";
 import { Animated, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { contentWidthOf } from "../config/window_class";
 import type { Profile, Project } from "../models/portfolio_data";
 import { isPictureAddress } from "../platform/url_rule";
 import {
@@ -12,6 +13,7 @@ import {
   fontSize,
   headerGradient,
   lineHeight,
+  measureStyles,
   space,
 } from "../theme";
 import { Button } from "../widgets/button";
@@ -83,9 +85,11 @@ export function HomeTab({
   const header = (
     <View>
       <View style={{ height: expandedHeight }} />
-      <View style={styles.profile}>
+      <View style={[measureStyles.home, styles.profile]}>
         <Text style={styles.role}>{profile.title}</Text>
-        <Text style={styles.summary}>{profile.summary}</Text>
+        <Text testID="home-summary" style={styles.summary}>
+          {profile.summary}
+        </Text>
         <View style={styles.featuredRow}>
           <Text style={styles.featuredHeading} accessibilityRole="header" aria-level={2}>
             Featured Projects
@@ -151,7 +155,7 @@ const FeaturedCell = memo(function FeaturedCell({
   const onTap = useCallback(() => onOpenProject(project), [onOpenProject, project]);
   const to = useMemo(() => projectLink?.(project), [projectLink, project]);
   return (
-    <View style={styles.cardSlot}>
+    <View style={[measureStyles.home, styles.cardSlot]}>
       <ProjectCard
         project={project}
         compact={false}
@@ -176,7 +180,8 @@ const HomeHeader = memo(function HomeHeader({
   top: number;
 }) {
   const header = useCollapsingHeader(scrollY);
-  const { width } = useWindowSize();
+  // The header spans the room beside the navigation.
+  const width = contentWidthOf(useWindowSize().width);
   const title = useMemo(
     () => ({
       // From the foot of the expanded header up into the bar. Enlarged, the name would touch

@@ -18,6 +18,7 @@ import {
   fontSize,
   lineHeight,
   MIN_TOUCH_TARGET,
+  measureStyles,
   radius,
   space,
 } from "../theme";
@@ -33,7 +34,7 @@ import { ErrorView, LoadingView, NotFoundView } from "../widgets/page_states";
 import { Notice, type NoticeText } from "../widgets/toast";
 import { useLoadedPortfolio } from "../state/loaded_portfolio";
 import { COLLAPSE, DetailHeader, linksOf } from "./project_header";
-import { useWindowSize } from "../widgets/window_size";
+import { classMark, useWindowSize } from "../widgets/window_size";
 
 /** A project's links: external app first, then the default way; failures are swallowed. */
 export const _launchUrl = OPEN_LINK.externalThenDefault;
@@ -159,6 +160,7 @@ function ProjectPage({
         alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={[
+          measureStyles.text,
           styles.body,
           {
             paddingTop: headerHeight + space.lg,
@@ -181,7 +183,9 @@ function _buildBody(project: Project) {
   return (
     <>
       <Chip testID="detail-tagline" label={project.tagline} variant="tagline" />
-      <Text style={styles.description}>{project.description}</Text>
+      <Text testID="detail-description" style={styles.description}>
+        {project.description}
+      </Text>
       {_buildSection(project.problem, "warning_amber_outlined", "The Problem")}
       {_buildSection(project.solution, "lightbulb_outline", "The Solution")}
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
@@ -237,6 +241,7 @@ function OwnerRow({ owner, onPress }: { owner: Profile; onPress: () => void }) {
       onPress={onPress}
       to={ABOUT}
       style={styles.owner}
+      {...classMark("hover")}
     >
       <MaterialIcon name="person" size={24} color={colors.accent} />
       <View style={styles.ownerText}>

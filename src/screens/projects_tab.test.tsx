@@ -57,6 +57,22 @@ describe("gridCellSize", () => {
   );
 });
 
+describe("gridCellSize beside the rail", () => {
+  // The compact card's cover, paddings, title and two tagline lines.
+  const text = 158;
+
+  it.each([600, 700, 795, 796, 800, 839, 840, 1024, 1280, 1440, 1920, 2560, 3840])(
+    "%d wide: no cell wider than 360, none mostly empty, the row filled",
+    (width) => {
+      const { columns, width: cell, height } = gridCellSize(width);
+      expect(cell).toBeLessThanOrEqual(360);
+      expect(cell).toBeGreaterThanOrEqual(184);
+      expect((height - text) / height).toBeLessThan(0.4);
+      expect(columns * cell + (columns - 1) * 12 + 32 + 80).toBeCloseTo(width);
+    },
+  );
+});
+
 describe("gridWindow", () => {
   // A 900-high view, rows 100 apart from 80 down: 10 rows in view, half a view (5 rows) each side.
   it.each([

@@ -10,6 +10,7 @@ import StyleSheet from "react-native-web/dist/exports/StyleSheet";
 import { OrvaneMobile } from "../main";
 import { setBuildCopy, type BuildCopy } from "../platform/build_copy.web";
 import { loadAllScreens } from "../screens/screen_modules.web";
+import { WINDOW_CLASS_STYLE_ID, windowClassCss } from "../widgets/window_size_css";
 
 export { setBuildCopy, type BuildCopy };
 
@@ -19,6 +20,8 @@ export interface RenderedPage {
   /** React Native Web's style sheet, with the id its script looks for to take it over. */
   readonly styleId: string;
   readonly css: string;
+  /** The window size classes' media queries, which lay the markup out for every width. */
+  readonly windowCss: { readonly id: string; readonly css: string };
 }
 
 export async function renderPage(path: string): Promise<RenderedPage> {
@@ -31,5 +34,10 @@ export async function renderPage(path: string): Promise<RenderedPage> {
   );
   // Read after rendering: the sheet gains each style as it is first used.
   const sheet = StyleSheet.getSheet();
-  return { html, styleId: sheet.id, css: sheet.textContent };
+  return {
+    html,
+    styleId: sheet.id,
+    css: sheet.textContent,
+    windowCss: { id: WINDOW_CLASS_STYLE_ID, css: windowClassCss() },
+  };
 }

@@ -7,6 +7,7 @@ import { colors, fontSize, space } from "../theme";
 import { DESTINATIONS_ROLE } from "./link";
 import { MaterialIcon, type IconName } from "./material_icon";
 import { Tappable, type RippleLook } from "./tappable";
+import { classMark } from "./window_size";
 
 export interface NavItem {
   label: string;
@@ -40,7 +41,6 @@ export const BottomNavBar = memo(function BottomNavBar({
     >
       {NAV_ITEMS.map((item, index) => {
         const selected = index === selectedIndex;
-        const color = selected ? colors.accent : colors.textMuted;
         return (
           <NavDestination
             key={item.label}
@@ -51,13 +51,7 @@ export const BottomNavBar = memo(function BottomNavBar({
             ripple={ripple}
             style={styles.item}
           >
-            <MaterialIcon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
-            <Text
-              numberOfLines={1}
-              style={[styles.label, selected ? styles.selectedLabel : null, { color }]}
-            >
-              {item.label}
-            </Text>
+            <NavItemDrawing item={item} selected={selected} />
           </NavDestination>
         );
       })}
@@ -74,6 +68,8 @@ export interface NavDestinationProps {
   style?: StyleProp<ViewStyle>;
   /** Its drawing: the icon and the label, as the bar or the rail lays them out. */
   children: ReactNode;
+  /** `nav-<label>` unless given: the rail's items are named apart from the bar's. */
+  testID?: string;
 }
 
 /**
@@ -88,6 +84,7 @@ export function NavDestination({
   ripple,
   style,
   children,
+  testID,
 }: NavDestinationProps) {
   return (
     <Tappable
@@ -99,10 +96,27 @@ export function NavDestination({
       to={{ address: { screen: "home", tab: tabNameOf(index) } }}
       ripple={ripple}
       style={style}
-      testID={`nav-${item.label.toLowerCase()}`}
+      testID={testID ?? `nav-${item.label.toLowerCase()}`}
+      {...classMark("hover")}
     >
       {children}
     </Tappable>
+  );
+}
+
+/** A destination's icon over its label; the selected one is primary with its filled icon. */
+export function NavItemDrawing({ item, selected }: { item: NavItem; selected: boolean }) {
+  const color = selected ? colors.accent : colors.textMuted;
+  return (
+    <>
+      <MaterialIcon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+      <Text
+        numberOfLines={1}
+        style={[styles.label, selected ? styles.selectedLabel : null, { color }]}
+      >
+        {item.label}
+      </Text>
+    </>
   );
 }
 

@@ -18,7 +18,9 @@ import { Picture } from "./picture";
 import { MaterialIcon } from "./material_icon";
 import type { Destination } from "./destination";
 import { Tappable } from "./tappable";
+import { compactCardMetrics } from "./compact_card_metrics";
 import { Gradient } from "./gradient";
+import { classMark } from "./window_size";
 
 export interface ProjectCardProps {
   project: Project;
@@ -33,27 +35,16 @@ export interface ProjectCardProps {
   recyclingKey?: string;
 }
 
-const MAX_TECH_CHIPS = 4;
-const COMPACT_COVER = 80;
-const COMPACT_PADDING = space.md;
-const COMPACT_GAP = space.xs;
-const COMPACT_TITLE_LINE = 18;
-const COMPACT_TAGLINE_LINE = lineHeight.small;
+export { compactCardHeight, compactCardMetrics } from "./compact_card_metrics";
 
-/** The compact card's measures, for a grid cell that draws the card itself. */
-export const compactCardMetrics = {
+const MAX_TECH_CHIPS = 4;
+const {
   cover: COMPACT_COVER,
   padding: COMPACT_PADDING,
   gap: COMPACT_GAP,
   titleLine: COMPACT_TITLE_LINE,
   taglineLine: COMPACT_TAGLINE_LINE,
-} as const;
-
-/** The height a compact card needs to show its title and both tagline lines at `fontScale`. */
-export function compactCardHeight(fontScale: number): number {
-  const lines = COMPACT_TITLE_LINE + 2 * COMPACT_TAGLINE_LINE;
-  return Math.ceil(COMPACT_COVER + 2 * COMPACT_PADDING + COMPACT_GAP + lines * fontScale);
-}
+} = compactCardMetrics;
 
 /**
  * One project as a single tappable card. Memoised so that a list scrolling past does not
@@ -84,6 +75,7 @@ export const ProjectCard = memo(function ProjectCard({
         ripple={ripple}
         feedback="shade"
         style={[styles.button, compact ? styles.compactRadius : styles.fullRadius]}
+        {...classMark("hover")}
       />
     </View>
   );
