@@ -83,11 +83,12 @@ function prepareSite(label: string, checkout: string, exportDir: string, port: n
   const script =
     `require(${JSON.stringify(join(checkout, "tools", "prerender"))})` +
     `.prerenderSite(process.argv[1], process.argv[2], process.argv[3], ` +
-    `{ now: Number(process.argv[4]), log: () => undefined })` +
+    // The sample's pictures, as the demo builds them (a checkout from before ignores it).
+    `{ now: Number(process.argv[4]), log: () => undefined, pictures: process.argv[5] })` +
     `.catch((e) => { console.error(e); process.exit(1); })`;
   execFileSync(
     join(checkout, "node_modules", ".bin", "tsx"),
-    ["-e", script, dir, docFile, origin, String(Date.now() - 48 * 3_600_000)],
+    ["-e", script, dir, docFile, origin, String(Date.now() - 48 * 3_600_000), checkout],
     { cwd: checkout, stdio: "inherit" },
   );
   const home = join(dir, "index.html");

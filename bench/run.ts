@@ -17,6 +17,7 @@ import { parseArgs } from "node:util";
 import { APP_IDENTITY } from "../src/config/app_identity";
 import { chromiumVersion, findChromium } from "../tools/chromium";
 import { buildWebApp } from "../tools/demo";
+import { benchHomePaint } from "./home_paint";
 import { benchPrerenderedStart } from "./prerender_start";
 import { androidBundleRows, androidBytecodeKiB, exportWebBaseline, webBundleRows } from "./bundle";
 import { benchDecode } from "./decode";
@@ -208,6 +209,17 @@ async function main(): Promise<void> {
           baseline === undefined || values.baseline === undefined
             ? undefined
             : { checkout: values.baseline, exportDir: baseline.buildDir, label },
+        log,
+      })),
+    );
+    log("web: the home page against the static page and its peers (Astro, Next.js), interleaved");
+    rows.push(
+      ...(await benchHomePaint({
+        exportDir: webDir,
+        port,
+        runs,
+        lighthouseRuns: 3,
+        peers: true,
         log,
       })),
     );

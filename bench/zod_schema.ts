@@ -1,9 +1,23 @@
 import { z } from "zod";
 
-import { PortfolioData, Profile, Project, Service, Skills } from "../src/models/portfolio_data";
+import {
+  PortfolioData,
+  portfolioDataFields,
+  Profile,
+  profileFields,
+  Project,
+  projectFields,
+  Service,
+  serviceFields,
+  Skills,
+  skillsFields,
+  type Field,
+  type FieldTable,
+} from "../src/models/portfolio_data";
 
 // The same rules as the hand-written decoder, as a zod 4 schema that builds the same records:
-// missing and null alike take the default; no coercion; unknown keys are stripped.
+// missing and null alike take the default; no coercion; unknown keys are stripped. Its keys
+// come from the app's field tables, so a field added there is read here too.
 const text = (fallback: string) =>
   z
     .string()
@@ -22,69 +36,63 @@ const textList = z
   .nullish()
   .transform((value) => value ?? []);
 
-const profile = z
-  .object({
-    name: text(""),
-    title: text(""),
-    photoUrl: optionalText,
-    location: text(""),
-    remote: flag,
-    email: text(""),
-    jobsEmail: text(""),
-    github: text(""),
-    linkedin: text(""),
-    website: text(""),
-    summary: text(""),
-  })
-  .transform((fields) => new Profile(fields));
+type ZodOf<F> = F extends { kind: "text" }
+  ? ReturnType<typeof text>
+  : F extends { kind: "optionalText" }
+    ? typeof optionalText
+    : F extends { kind: "flag" }
+      ? typeof flag
+      : F extends { kind: "textList" }
+        ? typeof textList
+        : never;
 
-const skills = z
-  .object({
-    languages: textList,
-    frameworks: textList,
-    databases: textList,
-    integrations: textList,
-    concepts: textList,
-  })
-  .transform((fields) => new Skills(fields));
+/** The kinds of a table whose fields are records: their schemas are handed in by key. */
+type Nested<T> = {
+  [K in keyof T as T[K] extends { kind: "record" | "records" } ? K : never]: z.ZodType;
+};
 
-const service = z
-  .object({
-    id: text(""),
-    name: text(""),
-    description: text(""),
-    icon: text(""),
-    highlight: flag,
-    features: textList,
-  })
-  .transform((fields) => new Service(fields));
+type Shape<T, N> = { [K in keyof T]: K extends keyof N ? N[K] : ZodOf<T[K]> };
 
-const project = z
-  .object({
-    id: text(""),
-    title: text(""),
-    tagline: text(""),
-    description: text(""),
-    problem: text(""),
-    solution: text(""),
-    results: textList,
-    tech: textList,
-    category: text(""),
-    serviceId: text(""),
-    image: text(""),
-    githubUrl: optionalText,
-    demoUrl: optionalText,
-    featured: flag,
-  })
-  .transform((fields) => new Project(fields));
+function plainSchema(field: Field): z.ZodType | null {
+  switch (field.kind) {
+    case "text":
+      return text(field.fallback);
+    case "optionalText":
+      return optionalText;
+    case "flag":
+      return flag;
+    case "textList":
+      return textList;
+    default:
+      return null;
+  }
+}
+
+/** One schema per field of `table`, in its order; a record field takes its schema from `nested`. */
+function shapeOf<T extends FieldTable, N extends Nested<T>>(table: T, nested: N): Shape<T, N> {
+  const shape: Record<string, z.ZodType> = {};
+  const given: Readonly<Record<string, z.ZodType>> = nested;
+  for (const [key, field] of Object.entries(table)) {
+    const schema = given[key] ?? plainSchema(field);
+    if (schema === null) throw new Error(`no schema for the record field ${key}`);
+    shape[key] = schema;
+  }
+  // The loop above builds exactly the mapped type: one entry per key, by the field's kind.
+  return shape as Shape<T, N>;
+}
+
+const profile = z.object(shapeOf(profileFields, {})).transform((fields) => new Profile(fields));
+const skills = z.object(shapeOf(skillsFields, {})).transform((fields) => new Skills(fields));
+const service = z.object(shapeOf(serviceFields, {})).transform((fields) => new Service(fields));
+const project = z.object(shapeOf(projectFields, {})).transform((fields) => new Project(fields));
 
 export const portfolioSchema = z
-  .object({
-    profile,
-    skills,
-    services: z.array(service),
-    projects: z.array(project),
-    version: text("1.0.0"),
-    lastUpdated: text(""),
-  })
+  .object(
+    shapeOf(portfolioDataFields, {
+      profile,
+      skills,
+      services: z.array(service),
+      projects: z.array(project),
+    }),
+  )
   .transform((fields) => new PortfolioData(fields));

@@ -112,7 +112,8 @@ async function buildSite(name: string, doc: string, work: string, now?: number):
   cpSync(E2E_DIST, dir, { recursive: true });
   const docFile = join(work, `${name}.json`);
   writeFileSync(docFile, doc);
-  await prerenderSite(dir, docFile, ORIGIN, { log: () => {}, now });
+  // The sample's pictures are served at /sample/images/, so the repository is the site's root.
+  await prerenderSite(dir, docFile, ORIGIN, { log: () => {}, now, pictures: ROOT });
   precompressDir(dir);
   return { dir, doc, docFile };
 }
@@ -124,6 +125,7 @@ interface Head {
   readonly ogUrl: string | null;
   readonly ogSiteName: string | null;
   readonly card: string | null;
+  readonly ogImage: string | null;
   readonly canonical: string | null;
   readonly headElements: readonly string[];
 }
@@ -138,6 +140,7 @@ const READ_HEAD = `(() => {
     ogUrl: meta('meta[property="og:url"]'),
     ogSiteName: meta('meta[property="og:site_name"]'),
     card: meta('meta[name="twitter:card"]'),
+    ogImage: meta('meta[property="og:image"]'),
     canonical: document.head.querySelector('link[rel="canonical"]')?.getAttribute("href") ?? null,
     headElements: Array.from(document.head.children).map((e) => e.tagName.toLowerCase()),
   };
@@ -224,7 +227,24 @@ describe("the pre-rendered site", { skip }, () => {
       assert.equal(h.canonical, c.canonical, c.path);
       assert.equal(h.ogUrl, c.canonical, c.path);
       assert.equal(h.ogSiteName, "It's Velmar!", c.path);
-      assert.equal(h.card, "summary", `${c.path}: the sample's pictures are not https`);
+      // Every page that can be shared has a preview drawn for it, at the size chat apps show.
+      if (c.canonical === null) {
+        assert.deepEqual([h.card, h.ogImage], ["summary", null], c.path);
+      } else {
+        assert.equal(h.card, "summary_large_image", c.path);
+        const preview = await page.request.get(h.ogImage ?? "");
+        assert.equal(preview.headers()["content-type"], "image/jpeg", c.path);
+        const jpeg = await preview.body();
+        // The JPEG's frame header (SOF0/SOF2) holds its height, then its width.
+        const sof = jpeg.findIndex(
+          (b, i) => b === 0xff && (jpeg[i + 1] === 0xc0 || jpeg[i + 1] === 0xc2),
+        );
+        assert.deepEqual(
+          [jpeg.readUInt16BE(sof + 7), jpeg.readUInt16BE(sof + 5)],
+          [1200, 630],
+          c.path,
+        );
+      }
       if (c.canonical !== null) assert.ok((h.description ?? "") !== "", c.path);
       if (c.path === "/projects/harbourline") await screenshot(page, "prerender-nojs-project");
       await context.close();

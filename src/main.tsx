@@ -10,18 +10,18 @@ import {
   type RootStackParamList,
   type ScreenProps,
   type StackScreen,
-} from "./navigation";
+} from "./navigation/linking";
 import { APP_IDENTITY } from "./config/app_identity";
 import { applyLocale } from "./platform/locale";
 import { hydratesPage } from "./platform/page_start";
 import { currentPagePath, showHomeAddress } from "./platform/page_path";
 import { renderRoot } from "./platform/root_render";
-import { AppProviders } from "./providers";
-import { createStackNavigator } from "./stack_navigator";
+import { AppProviders } from "./state/providers";
+import { createStackNavigator } from "./navigation/stack_navigator";
 import { HomeScreen } from "./screens/home_screen";
 import { NotFoundScreen } from "./screens/not_found_screen";
 import { PAGE_SCREENS } from "./screens/screen_modules";
-import { followNavigation, PageHead } from "./site/page_head";
+import { followNavigation, PageHead } from "./navigation/page_head";
 import { colors } from "./theme";
 import { AppErrorBoundary } from "./widgets/error_boundary";
 import { startIconFonts } from "./widgets/icon_fonts";

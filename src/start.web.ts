@@ -22,7 +22,7 @@ function nextTask(): Promise<void> {
 
 const PIECES: readonly (() => unknown)[] = [
   () => require("react-dom/client"),
-  () => require("./providers"),
+  () => require("./state/providers"),
   () => require("./screens/home_tab"),
   () => require("./screens/home_screen"),
 ];

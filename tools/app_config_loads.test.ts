@@ -63,7 +63,7 @@ describe("app.config.ts", () => {
     expect(runtimeImports('import "tsx/cjs";\nimport type { X } from "expo/config";\n')).toEqual([
       "tsx/cjs",
     ]);
-    expect(javascriptFile(join(root, "app.config.ts"), "./src/routes")).toBeUndefined();
+    expect(javascriptFile(join(root, "app.config.ts"), "./src/navigation/routes")).toBeUndefined();
     expect(javascriptFile(join(root, "app.config.ts"), "./src/config/origin")).toBeDefined();
   });
 });

@@ -3,8 +3,8 @@
 // these cases check it hands them to Android in the form the manifest takes.
 import type { ExpoConfig } from "expo/config";
 
-import { appLinkPaths } from "../src/routes";
-import { androidLinkQueries } from "../src/config/link_kinds";
+import { appLinkPaths } from "../src/navigation/routes";
+import { androidLinkQueries } from "../src/widgets/link_kinds";
 
 function appConfig(): ExpoConfig {
   process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN = "https://ada.example";

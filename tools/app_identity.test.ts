@@ -69,7 +69,7 @@ describe("renaming the app in its identity table", () => {
     expect(head.title).toBe(RENAMED.siteName);
     const siteName = metaTags(head).find((t: { id: string }) => t.id === "og:site_name");
     expect(siteName?.content).toBe(RENAMED.siteName);
-    const { linking } = jest.requireActual("../src/navigation");
+    const { linking } = jest.requireActual("../src/navigation/linking");
     expect(linking.prefixes).toContain(`${RENAMED.scheme}://`);
     expect(jest.requireActual("../src/main").APP_TITLE).toBe(RENAMED.name);
   });

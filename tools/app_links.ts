@@ -6,4 +6,4 @@ export {
   parseAddress,
   UnparseableAddressError,
   WEB_SCHEMES,
-} from "../src/platform/url_rule";
+} from "../src/services/url_rule";

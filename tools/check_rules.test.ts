@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { portfolioJson, profileJson, projectJson, serviceJson } from "../src/testing/fixtures";
-import { CONTACT_LINK_KINDS, PROJECT_LINK_KINDS } from "../src/config/link_kinds";
+import { CONTACT_LINK_KINDS, PROJECT_LINK_KINDS } from "../src/widgets/link_kinds";
 import { PortfolioData, type JsonObject } from "../src/models/portfolio_data";
 import {
   charsetWarning,

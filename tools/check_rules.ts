@@ -3,7 +3,7 @@
  * app does with the value (the card's "http" test, the link parser, the store's entry size),
  * so a warning here is a difference the owner will see on the phone.
  */
-import { CONTACT_LINK_KINDS, PROJECT_LINK_KINDS } from "../src/config/link_kinds";
+import { CONTACT_LINK_KINDS, PROJECT_LINK_KINDS } from "../src/widgets/link_kinds";
 import {
   isIdentifierField,
   isJsonObject,
@@ -40,7 +40,8 @@ export type WarningCode =
   | "duplicate-project-id"
   | "project-id-not-addressable"
   | "no-featured-project"
-  | "text-not-well-formed";
+  | "text-not-well-formed"
+  | "picture-oversized";
 
 export interface Warning {
   readonly code: WarningCode;

@@ -20,6 +20,8 @@ import { DocumentRejected } from "./prerender";
 import { buildSite, readSiteDocument } from "./web_build";
 
 const ROOT = join(__dirname, "..");
+/** What the local server serves at its root for pictures: the sample's, under /sample/images/. */
+const SITE_PICTURES_ROOT = ROOT;
 export const DEMO_PORT = 8790;
 
 export const DEMO_USAGE = `Usage: npm run demo -- [--port <n>] [--doc <file>]
@@ -54,10 +56,11 @@ export async function buildWebApp(
   outDir: string,
   origin: string,
   doc: string | null = null,
+  pictures: string | null = null,
 ): Promise<void> {
   console.log(`Building the site for ${origin} into ${relative(ROOT, outDir) || "."}/.`);
   const document = doc === null ? null : readSiteDocument(doc, doc);
-  await buildSite({ outDir, origin, doc: document });
+  await buildSite({ outDir, origin, doc: document, pictures });
 }
 
 export interface PreviewArgs {
@@ -192,7 +195,7 @@ async function renderedDocument(server: PortfolioServer, outDir: string): Promis
  */
 export async function buildDemoSite(outDir: string, origin: string, doc: string): Promise<void> {
   try {
-    await buildWebApp(outDir, origin, doc);
+    await buildWebApp(outDir, origin, doc, SITE_PICTURES_ROOT);
   } catch (error) {
     if (!(error instanceof DocumentRejected)) throw error;
     console.log("The app would refuse this document, so the pages are built without content.");

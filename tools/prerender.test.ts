@@ -67,8 +67,8 @@ describe("pre-rendering the site", () => {
     );
     // The document itself is never in the page.
     expect(html).not.toContain('type="application/json"');
-    // The script is asked for from the head and started after the first paint.
-    expect(html).toContain('<link rel="preload" as="script" href="/app.js" />');
+    // No script competes with the first paint for the line from the head.
+    expect(html).not.toContain('rel="preload" as="script"');
     expect(html).not.toContain("defer");
   });
 
@@ -113,6 +113,57 @@ describe("the rendering's progress", () => {
   ])("%s", (_what, total, times, expected) => {
     expect(run(total, times)).toEqual(expected);
   });
+});
+
+describe("starting the scripts", () => {
+  const TWO_SCRIPTS = TEMPLATE.replace(
+    "</body>",
+    '<script src="/runtime.js" defer></script></body>',
+  );
+
+  /** Runs the page's start script against a page in `readyState`, then fires the load event. */
+  function runStart(html: string, readyState: "loading" | "interactive" | "complete") {
+    const script = /<script>(\(function \(\) \{ function start[\s\S]*?)<\/script>/.exec(html)?.[1];
+    if (script === undefined) throw new Error("no start script in the page");
+    const appended: { src: string; async: boolean }[] = [];
+    const onLoad: (() => void)[] = [];
+    const document = {
+      readyState,
+      createElement: () => ({ src: "", async: true }),
+      body: { appendChild: (element: { src: string; async: boolean }) => appended.push(element) },
+    };
+    const addEventListener = (type: string, listener: () => void) => {
+      if (type === "load") onLoad.push(listener);
+    };
+    new Function("document", "addEventListener", script)(document, addEventListener);
+    const beforeLoad = appended.map((s) => s.src);
+    for (const listener of onLoad) listener();
+    return { beforeLoad, afterLoad: appended };
+  }
+
+  it.each([
+    ["still loading", "loading", []],
+    ["parsed, its pictures still coming", "interactive", []],
+    ["already loaded", "complete", ["/table.js", "/app.js", "/runtime.js"]],
+  ] as const)(
+    "on a page %s, waits for the load event only if it is to come",
+    (_what, state, atOnce) => {
+      const html = composePage(TWO_SCRIPTS, {
+        page: { path: "/", file: "index.html" },
+        rendered: { html: "", styleId: "s", css: "", windowCss: { id: "w", css: "" } },
+        head: "<title>T</title>",
+        fontFaces: "",
+        copy: { url: "/copy.json", savedAtMillis: 1 },
+        before: ["/table.js"],
+      });
+      const { beforeLoad, afterLoad } = runStart(html, state);
+      expect(beforeLoad).toEqual(atOnce);
+      // The table first, then the export's own in their order, each run in turn; none twice.
+      expect(afterLoad).toEqual(
+        ["/table.js", "/app.js", "/runtime.js"].map((src) => ({ src, async: false })),
+      );
+    },
+  );
 });
 
 describe("ids that go by their position", () => {

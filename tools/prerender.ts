@@ -20,14 +20,18 @@ import {
   SAVED_AT_ATTRIBUTE,
 } from "../src/platform/build_copy.web";
 import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
-import { escapeHtml, headHtml, pageHead, scriptJson } from "../src/site/head";
+import { escapeHtml, headHtml, pageHead, scriptJson, SITE_NAME } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
 import { NOT_FOUND_FILE, pagesOf, type Page } from "../src/site/pages";
-import { addressFromPath } from "../src/routes";
+import { addressFromPath } from "../src/navigation/routes";
 import { screenScriptFile, screenScriptOfPath } from "../src/screens/screen_modules_scripts";
 import type { RenderedPage, BuildCopy } from "../src/site/render_page";
+import type { PictureTable } from "../src/config/picture_table";
 import { checkDocument, exitCodeOf, PLAIN, printable, renderText } from "./check";
 import { STDIN } from "./check/types";
+import { pageCss } from "./page_css";
+import { writePictureCopies } from "./pictures";
+import { writePreviews, type PreviewColors } from "./previews";
 import { writeSiteFiles } from "./site_files";
 
 const ROOT = join(__dirname, "..");
@@ -75,6 +79,8 @@ function pageFailure(data: PortfolioData, page: Page, reason: string): PageFaile
 
 interface Renderer {
   setBuildCopy(copy: BuildCopy | null): void;
+  setPictureTable(table: PictureTable | null): void;
+  readonly previewColors: PreviewColors;
   renderPage(path: string): Promise<RenderedPage>;
 }
 
@@ -117,7 +123,9 @@ function isRenderer(value: unknown): value is Renderer {
     "renderPage" in value &&
     typeof value.renderPage === "function" &&
     "setBuildCopy" in value &&
-    typeof value.setBuildCopy === "function"
+    typeof value.setBuildCopy === "function" &&
+    "setPictureTable" in value &&
+    typeof value.setPictureTable === "function"
   );
 }
 
@@ -165,16 +173,19 @@ export interface PageParts {
   readonly head: string;
   readonly fontFaces: string;
   readonly copy: PublishedCopy;
+  /** Scripts the app needs run before its own (the picture table), as the page names them. */
+  readonly before?: readonly string[];
   /** The address of the page's own screen script, which the start needs before hydrating. */
   readonly screenScript?: string | null;
 }
 
 /** The export's page with one address's head, markup and styles, and the copy it names. */
 export function composePage(template: string, parts: PageParts): string {
-  const { page, rendered, head, fontFaces, copy, screenScript } = parts;
+  const { page, rendered, head, fontFaces, copy, screenScript, before = [] } = parts;
   const styles =
     `<style>${fontFaces}</style>\n` +
-    `<style id="${escapeHtml(rendered.styleId)}">${rendered.css.replace(/<\//g, "<\\/")}</style>\n` +
+    `<style id="${escapeHtml(rendered.styleId)}">` +
+    `${pageCss(rendered.css, rendered.html).replace(/<\//g, "<\\/")}</style>\n` +
     `<style id="${escapeHtml(rendered.windowCss.id)}">${rendered.windowCss.css}</style>\n` +
     (screenScript == null
       ? ""
@@ -196,35 +207,34 @@ export function composePage(template: string, parts: PageParts): string {
   html = replaced(html, /<\/head>/, `${styles}</head>`);
   // The page reads without its script now.
   html = html.replace(/<noscript>[^<]*<\/noscript>\s*/, "");
-  return startScriptsAfterPaint(replaced(html, /<div id="root"><\/div>/, root));
+  return startScriptsAfterPaint(replaced(html, /<div id="root"><\/div>/, root), before);
 }
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
- * The export's scripts, fetched at once but run only after the page's first paint: a deferred
- * script that has arrived by the end of the page runs before the browser draws anything, and
- * on a slow phone that holds content already in the page back by the whole evaluation.
+ * The export's scripts (after `before`), fetched and run from the page's load event: a script
+ * preloaded from the head shares a slow line with the page's first picture, and Lighthouse's
+ * simulation counts it against the first paint. They run in order (`async = false`).
  */
-export function startScriptsAfterPaint(html: string): string {
-  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1] ?? "");
-  if (sources.length === 0) {
+export function startScriptsAfterPaint(html: string, before: readonly string[] = []): string {
+  const found = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1] ?? "");
+  if (found.length === 0) {
     // The pages would still work, but their scripts would hold the first paint back again.
     throw new Error(
       'The exported page has no <script src="…" defer></script>: look at how this Expo\'s ' +
         'export writes its script tags (CONTRIBUTING.md, "Upgrading Expo")',
     );
   }
-  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+  const sources = [...before, ...found];
   const start =
-    "<script>requestAnimationFrame(function () { setTimeout(function () {" +
+    "<script>(function () { function start() {" +
     `${scriptJson(sources)}.forEach(function (src) {` +
     'var s = document.createElement("script"); s.src = src; s.async = false;' +
-    "document.body.appendChild(s); }); }, 0); });</script>";
-  return html
-    .replace(DEFERRED_SCRIPT, "")
-    .replace(/<\/head>/, () => `${preloads.join("\n")}\n</head>`)
-    .replace(/<\/body>/, () => `${start}\n</body>`);
+    "document.body.appendChild(s); }); }" +
+    ' if (document.readyState === "complete") start();' +
+    ' else addEventListener("load", start, { once: true }); })();</script>';
+  return html.replace(DEFERRED_SCRIPT, "").replace(/<\/body>/, () => `${start}\n</body>`);
 }
 
 /**
@@ -296,7 +306,12 @@ export async function prerenderSite(
   dir: string,
   docFile: string,
   origin: string,
-  options: { now?: number; log?: (line: string) => void; checked?: boolean } = {},
+  options: {
+    now?: number;
+    log?: (line: string) => void;
+    checked?: boolean;
+    pictures?: string | null;
+  } = {},
 ): Promise<PrerenderResult> {
   const log = options.log ?? console.log;
   const bytes = readFileSync(docFile);
@@ -317,6 +332,14 @@ export async function prerenderSite(
   const named: PublishedCopy = { url: `/${copyPath}`, savedAtMillis: copy.savedAtMillis };
   const renderer = await bundleRenderer(origin);
   renderer.setBuildCopy(copy);
+  const pictures =
+    options.pictures == null ? null : await writePictureCopies(dir, data, origin, options.pictures);
+  renderer.setPictureTable(pictures?.table ?? null);
+  if (pictures !== null) {
+    log(`Pictures copied at their drawn sizes: ${Object.keys(pictures.table).length}.`);
+    for (const uri of pictures.missing) log(`Not in ${options.pictures}, sent as it is: ${uri}`);
+  }
+  const before = pictures?.script == null ? [] : [pictures.script];
   const template = readFileSync(join(dir, "index.html"), "utf8");
   const fontFaces = iconFontFaces(dir);
   for (const note of positionedIdNotes(data)) log(note);
@@ -357,7 +380,7 @@ export async function prerenderSite(
       const rendered = await renderer.renderPage(page.path);
       const jsonLd = jsonLdFor(data, page.path, origin);
       const head = headHtml(
-        pageHead(data, page.path, origin),
+        pageHead(data, page.path, origin, true),
         jsonLd === undefined ? null : jsonLdText(jsonLd),
       );
       const screenScript = screenScriptOf(page.path);
@@ -368,6 +391,7 @@ export async function prerenderSite(
         fontFaces,
         copy: named,
         screenScript,
+        before,
       });
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, html);
@@ -380,6 +404,16 @@ export async function prerenderSite(
   const listed = written.filter((page) => page.file !== NOT_FOUND_FILE).map((page) => page.path);
   writeSiteFiles(dir, data, origin, listed);
   progress(pages.length);
+  const started = performance.now();
+  const previews = await writePreviews(dir, data, origin, written, {
+    colors: renderer.previewColors,
+    siteName: SITE_NAME,
+    pictures: options.pictures ?? null,
+  });
+  const ms = performance.now() - started;
+  log(
+    `Link previews: ${previews.drawn} drawn, ${previews.reused} unchanged, in ${Math.round(ms)} ms.`,
+  );
   return { pages: written, skipped };
 }
 

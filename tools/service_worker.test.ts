@@ -37,7 +37,11 @@ const SITE = {
   "pictures/harbourline-640.webp": "webp",
   "manifest.webmanifest": "{}",
   "favicon.ico": "ico",
+  "assets/pictures/table.0123456789abcdef.js": "self.t={}",
   // Never precached:
+  "assets/pictures/cover-184.0123456789abcdef.avif": "avif",
+  "previews/index.jpg": "jpeg",
+  "previews/projects/café.jpg": "jpeg",
   "api/portfolio.json": "{}",
   "index.html.br": "x",
   "index.html.gz": "x",
@@ -73,6 +77,8 @@ describe("the service worker's table of the build", () => {
       ["/about.html", false],
       ["/assets/assets/fonts/Icons.0123456789abcdef0123.ttf", true],
       ["/assets/assets/images/mark.0123456789abcdef0123.png", true],
+      // The start needs the table of picture copies; the copies wait for the page to ask.
+      ["/assets/pictures/table.0123456789abcdef.js", true],
       ["/favicon.ico", true],
       ["/icons/icon-192.png", false],
       ["/index.html", true],

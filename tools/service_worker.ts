@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, posix, relative, sep } from "node:path";
 
-import { cachingFor } from "./server";
+import { cachingFor } from "./caching";
 
 export const SERVICE_WORKER_FILE = "sw.js";
 export const SERVICE_WORKER_PLACEHOLDER = "%SERVICE_WORKER%";
@@ -43,6 +43,10 @@ function precached(rel: string): boolean {
     return false;
   }
   if (/\.(br|gz|map)$/.test(rel)) return false;
+  // Link previews are for other sites' crawlers; of a picture's copies the browser fetches the
+  // one it needs. The copies' table is part of the start, so it stays.
+  if (first === "previews") return false;
+  if (rel.startsWith("assets/pictures/") && !/\/table\.[0-9a-f]{16}\.js$/.test(rel)) return false;
   return ![SERVICE_WORKER_FILE, "sitemap.xml", "robots.txt", "metadata.json"].includes(rel);
 }
 

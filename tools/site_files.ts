@@ -4,7 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { prerenderPaths } from "../src/routes";
+import { prerenderPaths } from "../src/navigation/routes";
 import type { PortfolioData } from "../src/models/portfolio_data";
 
 /** Every address of the site, tabs first, then each project by the key the app links to. */

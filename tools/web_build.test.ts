@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { runInNewContext } from "node:vm";
 
-import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
+import { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { memoryOnlyPreferences } from "../src/platform/preferences";
 import { PortfolioService } from "../src/services/portfolio_service";
 import { MemoryPreferences } from "../src/testing/memory_preferences";
@@ -140,7 +140,7 @@ async function serviceAsks(entries: Entries, savedAt: number | null = null): Pro
     preferences:
       preferences === null ? () => Promise.resolve(memoryOnlyPreferences()) : preferences.obtain,
     peekPreferences: () => preferences,
-    nowMicros: () => NOW_MS * 1000,
+    nowMillis: () => NOW_MS,
     endpoint: ENDPOINT,
     httpGet: () => {
       asked = true;
@@ -153,28 +153,59 @@ async function serviceAsks(entries: Entries, savedAt: number | null = null): Pro
 }
 
 describe("the page's early request and the service", () => {
+  // The lifetime written out here, not taken from the rule: a rule that drifted would pass.
+  const HOUR_MS = 3_600_000;
   const at = (ageMs: number) => ({ [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: String(NOW_MS - ageMs) });
-  const STORES: readonly [string, Entries][] = [
-    ["an empty store", {}],
-    ["a text with no time", { [CACHE_KEY]: TEXT }],
-    ["a time with no text", { [TIMESTAMP_KEY]: String(NOW_MS) }],
-    ["a copy just stored", at(0)],
-    ["a copy a millisecond short of its lifetime", at(CACHE_LIFETIME_MILLIS - 1)],
-    ["a copy exactly its lifetime old", at(CACHE_LIFETIME_MILLIS)],
-    ["a copy from a clock set back a little", at(-60_000)],
-    ["a copy a lifetime ahead of the clock", at(-CACHE_LIFETIME_MILLIS)],
-    ["a copy more than a lifetime ahead", at(-CACHE_LIFETIME_MILLIS - 1)],
-    ["a time that is not a whole number", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: `${NOW_MS}.5` }],
-    ["a time that is no number", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "soon" }],
-    ["a time past the last date", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "8640000000000001" }],
-    ["a time past 64 bits", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "9223372036854775808" }],
-    ["a store the browser refuses", null],
+  const STORES: readonly [string, Entries, boolean][] = [
+    ["an empty store", {}, true],
+    ["a text with no time", { [CACHE_KEY]: TEXT }, true],
+    ["a time with no text", { [TIMESTAMP_KEY]: String(NOW_MS) }, true],
+    ["a copy just stored", at(0), false],
+    ["a copy a millisecond short of an hour", at(HOUR_MS - 1), false],
+    ["a copy exactly an hour old", at(HOUR_MS), true],
+    ["a copy from a clock set back a little", at(-60_000), false],
+    ["a copy an hour ahead of the clock", at(-HOUR_MS), false],
+    ["a copy more than an hour ahead", at(-HOUR_MS - 1), true],
+    [
+      "a time that is not a whole number",
+      { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: `${NOW_MS}.5` },
+      true,
+    ],
+    ["a time that is no number", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "soon" }, true],
+    // The load fails on a time no date can hold, before any request.
+    [
+      "a time past the last date",
+      { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "8640000000000001" },
+      false,
+    ],
+    // Read as no time at all.
+    ["a time past 64 bits", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "9223372036854775808" }, true],
+    ["a store the browser refuses", null, true],
   ];
-  it.each(STORES)("agree on whether %s means a request", async (_, entries) => {
-    expect(pageAsks(entries)).toBe(await serviceAsks(entries));
+  it.each(STORES)("with %s, both ask: %p", async (_, entries, asks) => {
+    expect(pageAsks(entries)).toBe(asks);
+    expect(await serviceAsks(entries)).toBe(asks);
   });
 
   // The page's own copy is one more stored copy: the newer of the two decides, in either order.
+  it.each<[string, Entries, number, boolean]>([
+    ["a build 10 min old, nothing stored", {}, NOW_MS - 600_000, false],
+    ["a build 2 h old, a copy just stored", at(0), NOW_MS - 2 * HOUR_MS, false],
+    ["a build 10 min old, a copy 2 h old", at(2 * HOUR_MS), NOW_MS - 600_000, false],
+    ["a build 2 h old, a copy 90 min old", at(1.5 * HOUR_MS), NOW_MS - 2 * HOUR_MS, true],
+    [
+      "a build 10 min old, a newer copy over an hour ahead",
+      at(-HOUR_MS - 1),
+      NOW_MS - 600_000,
+      true,
+    ],
+    ["a build 2 h ahead, an older copy just stored", at(0), NOW_MS + 2 * HOUR_MS, true],
+  ])("with %s, both ask: %p", async (_, entries, savedAt, asks) => {
+    expect(pageAsks(entries, savedAt)).toBe(asks);
+    expect(await serviceAsks(entries, savedAt)).toBe(asks);
+  });
+
+  // And in every other pairing, the two agree.
   const BUILDS: readonly [string, number][] = [
     ["10 min old", NOW_MS - 600_000],
     ["2 h old", NOW_MS - 7_200_000],
@@ -362,8 +393,16 @@ describe("the build's command line", () => {
   });
 
   it.each([
+    [["--pictures", "site"], "/home/me/docs/site"],
+    [["--pictures", "/srv/site"], "/srv/site"],
+    [[], null],
+  ])("takes the pictures' folder from %j", (argv, folder) => {
+    expect(parseBuildArgs(argv, "/home/me/docs").pictures).toBe(folder);
+  });
+
+  it.each([
     ["no value", ["--doc"], /^Option '--doc <value>' argument missing/],
-    ["an unknown option", ["--pictures", "x"], /^Unknown option '--pictures'/],
+    ["an unknown option", ["--photos", "x"], /^Unknown option '--photos'/],
     ["a bare argument", ["mine.json"], /^Unexpected argument 'mine\.json'/],
   ])("refuses %s", (_what, argv, message) => {
     expect(() => parseBuildArgs(argv, "/")).toThrow(BuildUsageError);

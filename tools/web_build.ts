@@ -93,7 +93,7 @@ export async function finishWebBuild(
   origin: string | undefined,
   doc: string | null = null,
   log: (line: string) => void = console.log,
-  options: { checked?: boolean } = {},
+  options: { checked?: boolean; pictures?: string | null } = {},
 ): Promise<void> {
   const index = join(dir, "index.html");
   const siteOrigin = buildOrigin(origin);
@@ -104,7 +104,11 @@ export async function finishWebBuild(
   if (doc === null) {
     log("No --doc given: the pages carry no content; the app draws it once it has loaded.");
   } else {
-    const { pages } = await prerenderSite(dir, doc, siteOrigin, { log, checked: options.checked });
+    const { pages } = await prerenderSite(dir, doc, siteOrigin, {
+      log,
+      checked: options.checked,
+      pictures: options.pictures ?? null,
+    });
     log(`Rendered ${pages.length} pages; published the document at ${PORTFOLIO_PATH}.`);
   }
   copyWebIcons(dir);
@@ -241,6 +245,8 @@ export interface SiteBuild {
   readonly outDir: string;
   readonly origin: string | undefined;
   readonly doc: SiteDocument | null;
+  /** The folder the site serves at its root: its pictures get copies at their drawn sizes. */
+  readonly pictures?: string | null;
   readonly exportInto?: ExportStep;
   readonly log?: (line: string) => void;
 }
@@ -266,7 +272,10 @@ export async function buildSite(build: SiteBuild): Promise<void> {
       mkdirSync(dirname(docFile), { recursive: true });
       writeFileSync(docFile, doc.bytes);
     }
-    await finishWebBuild(staging, origin, docFile, log, { checked: true });
+    await finishWebBuild(staging, origin, docFile, log, {
+      checked: true,
+      pictures: build.pictures ?? null,
+    });
     swapIn(staging, outDir);
   } finally {
     rmSync(staging, { recursive: true, force: true });
@@ -362,6 +371,11 @@ export const BUILD_OPTIONS = {
     value: "<file>",
     help: "render every address from this document (checked first, read once; a relative path is taken from where you typed the command)",
   },
+  pictures: {
+    type: "string",
+    value: "<folder>",
+    help: "the folder the site serves at its root: the document's own pictures found there get AVIF and WebP copies at the sizes the app draws them",
+  },
   recompress: {
     type: "boolean",
     help: "build nothing: after an in-place edit in dist/, rewrite the .br/.gz copies and the service worker's table of what changed",
@@ -396,6 +410,8 @@ export interface BuildArgs {
   /** The document as typed and as a full path, or null. */
   readonly doc: { readonly name: string; readonly path: string } | null;
   readonly recompress: boolean;
+  /** As a full path, or null. */
+  readonly pictures: string | null;
   readonly help: boolean;
 }
 
@@ -424,6 +440,7 @@ export function parseBuildArgs(argv: readonly string[], baseDir: string): BuildA
   return {
     doc: name === undefined ? null : { name, path: name === "" ? "" : resolve(baseDir, name) },
     recompress: values.recompress === true,
+    pictures: values.pictures === undefined ? null : resolve(baseDir, values.pictures),
     help: values.help === true,
   };
 }
@@ -449,7 +466,12 @@ async function main(argv: readonly string[]): Promise<void> {
   // The same .env files `expo export` reads (it builds in production mode), so the page and the
   // bundle name one origin.
   loadProjectEnv(ROOT, { mode: "production", silent: true });
-  await buildSite({ outDir: DIST, origin: process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN, doc });
+  await buildSite({
+    outDir: DIST,
+    origin: process.env.EXPO_PUBLIC_PORTFOLIO_ORIGIN,
+    doc,
+    pictures: args.pictures,
+  });
   console.log(`The site is in ${shown}/.`);
 }
 

@@ -1,7 +1,7 @@
 /**
  * The app's addresses, one row each: its name, its path pattern, the stack screen it opens and
  * the tab beneath. Plain CommonJS so that app.config.ts can require it for Android's intent
- * filters; src/routes.ts checks the rows' shape and derives everything else from them.
+ * filters; src/navigation/routes.ts checks the rows' shape and derives everything else from them.
  */
 "use strict";
 

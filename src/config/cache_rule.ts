@@ -5,8 +5,7 @@
  */
 
 /** A stored copy younger than this is used without asking the network. */
-export const CACHE_LIFETIME_MICROS = 3_600_000_000;
-export const CACHE_LIFETIME_MILLIS = CACHE_LIFETIME_MICROS / 1000;
+export const CACHE_LIFETIME_MILLIS = 3_600_000;
 
 /** The document's text, as it arrived. */
 export const CACHE_KEY = "portfolio_data_cache";

@@ -1,7 +1,7 @@
 /**
  * The schemes each kind of link may open, and what Android must be told about them. Plain
  * CommonJS so that app.config.ts can require it for the manifest's <queries>; the URL rule and
- * the link kinds (src/config/link_kinds.ts) take their sets from here.
+ * the link kinds (src/widgets/link_kinds.ts) take their sets from here.
  */
 "use strict";
 

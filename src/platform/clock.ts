@@ -1,4 +1,4 @@
-/** The wall clock, in microseconds since the Unix epoch; JS only has milliseconds. */
-export function nowMicros(): number {
-  return Date.now() * 1000;
+/** The wall clock, in milliseconds since the Unix epoch: the unit the store keeps. */
+export function nowMillis(): number {
+  return Date.now();
 }

@@ -1,8 +1,7 @@
 import { Linking } from "react-native";
 
-import type { OpenPolicy } from "../config/link_kinds";
 import { openInDefaultBrowser } from "./default_browser";
-import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "./url_rule";
+import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "../services/url_rule";
 
 export {
   CONTACT_SCHEMES,
@@ -10,7 +9,7 @@ export {
   UnparseableAddressError,
   WEB_SCHEMES,
   type ParsedAddress,
-} from "./url_rule";
+} from "../services/url_rule";
 
 /**
  * The system's link launcher. Each operation takes an address that the caller has
@@ -65,7 +64,13 @@ export async function openContactAddressIfSupported(
   if (await launcher.canOpen(url.href)) await launcher.openExternal(url.href);
 }
 
-/** How each kind of link in src/config/link_kinds.ts is opened. */
+/**
+ * `askFirst`: opened outside the app once the launcher says it can (a contact row).
+ * `externalThenDefault`: an external app, else the platform's default browser (a project link).
+ */
+export type OpenPolicy = "askFirst" | "externalThenDefault";
+
+/** How each kind of link in src/widgets/link_kinds.ts is opened. */
 export const OPEN_LINK: Readonly<
   Record<OpenPolicy, (text: string, launcher?: LinkLauncher) => Promise<void>>
 > = {

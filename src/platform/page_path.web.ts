@@ -1,3 +1,5 @@
+import type { PagePathTwin } from "./page_path.types";
+
 /** The browser's address bar: what the page shows, and where a remount starts. */
 export function currentPagePath(): string | null {
   return window.location.pathname;
@@ -7,3 +9,5 @@ export function currentPagePath(): string | null {
 export function showHomeAddress(): void {
   window.history.replaceState(null, "", "/");
 }
+
+export const platformTwin = { currentPagePath, showHomeAddress } satisfies PagePathTwin;

@@ -1,4 +1,5 @@
-import { addressFromPath, type Address } from "../routes";
+import { addressFromPath, type Address } from "../navigation/routes";
+import type { PageStartTwin } from "./page_start.types";
 
 declare global {
   // Read by Expo's web start: hydrate the root's markup instead of drawing into it afresh.
@@ -29,3 +30,5 @@ export function hydratesPage(): boolean {
   globalThis.__EXPO_ROUTER_HYDRATE__ = hydrate;
   return hydrate;
 }
+
+export const platformTwin = { hydratesPage } satisfies PageStartTwin;

@@ -1,8 +1,8 @@
 import { Share } from "react-native";
 
-import type { ShareOutcome, ShareTwin } from "./share_types";
+import type { ShareOutcome, ShareTwin } from "./share.types";
 
-export type { ShareOutcome } from "./share_types";
+export type { ShareOutcome } from "./share.types";
 
 /** Android's share sheet with the address as the text to send. */
 export async function shareAddress(url: string, title: string): Promise<ShareOutcome> {

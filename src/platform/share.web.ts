@@ -1,6 +1,6 @@
-import type { ShareOutcome, ShareTwin } from "./share_types";
+import type { ShareOutcome, ShareTwin } from "./share.types";
 
-export type { ShareOutcome } from "./share_types";
+export type { ShareOutcome } from "./share.types";
 
 /**
  * The browser's share sheet where it has one; otherwise, or when the sheet fails for any

@@ -1,7 +1,7 @@
 import { Fragment } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { CONTACT_LINK_KINDS, contactAddress } from "../config/link_kinds";
+import { CONTACT_LINK_KINDS, contactAddress } from "../widgets/link_kinds";
 import type { Profile } from "../models/portfolio_data";
 import { OPEN_LINK } from "../platform/links";
 import {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, type CSSProperties, type MouseEvent } from "react";
 
-import { DEMO_LINK } from "../config/link_kinds";
-import { isCoverAddress } from "../platform/url_rule";
+import { DEMO_LINK } from "../widgets/link_kinds";
+import { isCoverAddress } from "../services/url_rule";
 import { colors, coverGradient, fontSize, radius, space } from "../theme";
 import { hrefOf, isPlainClick } from "../widgets/destination";
 import { gradientImage } from "../widgets/gradient.web";
@@ -87,6 +87,7 @@ export const GridCell = memo(function GridCell({
               <Picture
                 testID="card-image"
                 uri={project.image}
+                slot="cell"
                 // The title is text beside it.
                 alt=""
                 lazy

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { tabIndexOf, tabNameOf } from "../routes";
+import { tabIndexOf, tabNameOf } from "../navigation/routes";
 import type { PortfolioData, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
-import type { HomeProps } from "../navigation";
+import type { HomeProps } from "../navigation/linking";
 import { usePortfolioLoad, type LoadData, type LoadState } from "../state/loaded_portfolio";
 import { hasRail } from "../config/window_class";
 import { colors } from "../theme";

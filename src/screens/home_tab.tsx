@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { contentWidthOf } from "../config/window_class";
 import type { Profile, Project } from "../models/portfolio_data";
-import { isPictureAddress } from "../platform/url_rule";
+import { isPictureAddress } from "../services/url_rule";
 import {
   APP_BAR_HEIGHT,
   EXPANDED_HEADER_HEIGHT,
@@ -259,6 +259,7 @@ function PhotoRing({ photoUrl, name }: { photoUrl: string | null; name: string }
       {showPhoto ? (
         <Picture
           uri={photoUrl}
+          slot="photo"
           radius={RING / 2}
           highPriority
           alt={name}

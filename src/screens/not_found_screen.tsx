@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { StyleSheet } from "react-native";
 
-import type { NotFoundProps } from "../navigation";
+import type { NotFoundProps } from "../navigation/linking";
 import { colors } from "../theme";
 import { MainLandmark } from "../widgets/main_landmark";
 import { NotFoundView } from "../widgets/page_states";

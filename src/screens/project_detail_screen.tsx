@@ -2,12 +2,12 @@ import { useCallback, useState } from "react";
 import { Animated, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { pathOfAddress } from "../routes";
-import { addressFromState } from "../navigation";
+import { pathOfAddress } from "../navigation/routes";
+import { addressFromState } from "../navigation/linking";
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import type { Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
-import type { ProjectDetailProps } from "../navigation";
+import type { ProjectDetailProps } from "../navigation/linking";
 import type { Destination } from "../widgets/destination";
 import { OPEN_LINK } from "../platform/links";
 import {

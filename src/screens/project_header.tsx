@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from "react-native";
 
-import { PROJECT_LINK_KINDS } from "../config/link_kinds";
+import { PROJECT_LINK_KINDS } from "../widgets/link_kinds";
 import type { Project } from "../models/portfolio_data";
 import { OPEN_LINK } from "../platform/links";
 import {

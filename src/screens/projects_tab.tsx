@@ -271,6 +271,7 @@ function GridCells({
             height={cellHeight}
             byStyleSheet
             onOpenProject={onOpenProject}
+            projectLink={projectLink}
           />
         ))}
       </View>

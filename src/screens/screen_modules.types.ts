@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 
-import type { PageScreen } from "../routes";
-import type { ScreenProps } from "../navigation";
+import type { PageScreen } from "../navigation/routes";
+import type { ScreenProps } from "../navigation/linking";
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
 import type { ProjectsTabProps } from "./projects_tab";

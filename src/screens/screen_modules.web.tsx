@@ -12,8 +12,8 @@ import { StyleSheet, View } from "react-native";
 
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
-import type { PageScreen } from "../routes";
-import { addressFromState, type ScreenProps } from "../navigation";
+import type { PageScreen } from "../navigation/routes";
+import { addressFromState, type ScreenProps } from "../navigation/linking";
 import { colors, space } from "../theme";
 import { Button } from "../widgets/button";
 import { CentredMessage } from "../widgets/centred_message";

@@ -3,7 +3,7 @@
  * name (the export names each script after its module). No React here: the build reads it to
  * preload a page's own screen script, the start to load it before hydrating.
  */
-import { addressFromPath, type Address, type PageRow, type TabName } from "../routes";
+import { addressFromPath, type Address, type PageRow, type TabName } from "../navigation/routes";
 
 export type ScreenScript =
   "projects_tab" | "about_screen" | "contact_screen" | "project_detail_screen";

@@ -15,7 +15,6 @@ import { installNodeFetch, TestHttpServer, type TestResponse } from "../testing/
 import { MemoryPreferences } from "../testing/memory_preferences";
 import {
   CACHE_KEY,
-  CACHE_LIFETIME_MICROS,
   PortfolioService,
   STATUS_MESSAGE_PREFIX,
   type StaleCopy,
@@ -23,6 +22,13 @@ import {
 } from "./portfolio_service";
 
 installNodeFetch();
+
+/** One load's records, and the stale copy it reported standing in (null for none). */
+async function loadOf(service: PortfolioService, options: { forceRefresh?: boolean } = {}) {
+  const told: StaleCopy[] = [];
+  const data = await service.getPortfolioData({ ...options, onStaleCopy: (c) => told.push(c) });
+  return { data, staleCopy: told[0] ?? null };
+}
 
 const LONG = process.env.VELMAR_LONG === "1";
 const SEED = process.env.VELMAR_SEED ? Number(process.env.VELMAR_SEED) : Date.now() % 2 ** 31;
@@ -36,11 +42,12 @@ const PATH = "/api/portfolio.json";
 // slow answers stay well inside them, with room for a machine busy with other builds: 100 ms
 // without progress was once exceeded by a good answer there.
 const LIMITS = { idleMs: 200, totalMs: 400 };
-const HOUR = CACHE_LIFETIME_MICROS;
-const MINUTE = 60_000_000;
+// The model holds its own hour, in the store's unit (ms), so the service cannot move it alone.
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-// 2026-01-01T00:00:00Z, plus a random part of a millisecond so that flooring matters.
-const START_MICROS = 1_767_225_600_000_000;
+// 2026-01-01T00:00:00Z.
+const START_MS = 1_767_225_600_000;
 
 // ---- What the server can answer ----
 
@@ -80,8 +87,8 @@ type AnswerPlan =
 type StorePlan = "works" | "textWriteFails" | "timeWriteFails" | "unavailable";
 
 type ClockPlan =
-  | { readonly kind: "by"; readonly micros: number }
-  /** To the stored time plus an hour, plus `offset` µs: the edge of freshness. */
+  | { readonly kind: "by"; readonly ms: number }
+  /** To the stored time plus an hour, plus `offset` ms: the edge of freshness. */
   | { readonly kind: "edge"; readonly offset: -1 | 0 | 1 };
 
 interface Step {
@@ -173,21 +180,21 @@ const clockArb: fc.Arbitrary<ClockPlan> = fc.oneof(
     weight: 4,
     arbitrary: fc.record({
       kind: fc.constant("by" as const),
-      micros: fc.integer({ min: 0, max: 20 * MINUTE }),
+      ms: fc.integer({ min: 0, max: 20 * MINUTE }),
     }),
   },
   {
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant("by" as const),
-      micros: fc.integer({ min: HOUR - MINUTE, max: 3 * DAY }),
+      ms: fc.integer({ min: HOUR - MINUTE, max: 3 * DAY }),
     }),
   },
   {
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant("by" as const),
-      micros: fc.integer({ min: -2 * DAY, max: -1 }),
+      ms: fc.integer({ min: -2 * DAY, max: -1 }),
     }),
   },
   {
@@ -213,7 +220,7 @@ const stepArb: fc.Arbitrary<Step> = fc.record({
 
 interface Sequence {
   readonly seed: Seed;
-  readonly startMicros: number;
+  readonly startMs: number;
   readonly steps: readonly Step[];
 }
 
@@ -229,7 +236,7 @@ const sequenceArb: fc.Arbitrary<Sequence> = fc.record({
     "timeNotAnInteger",
     "timeBeyondDates",
   ),
-  startMicros: fc.integer({ min: START_MICROS, max: START_MICROS + DAY }),
+  startMs: fc.integer({ min: START_MS, max: START_MS + DAY }),
   steps: fc.array(stepArb, { minLength: 1, maxLength: MAX_CALLS, size: "max" }),
 });
 
@@ -378,7 +385,7 @@ class Model {
     return built;
   }
 
-  predict(entries: Entries, nowMicros: number, step: Step, delivered: Delivered): Prediction {
+  predict(entries: Entries, nowMs: number, step: Step, delivered: Delivered): Prediction {
     const quiet = { textWriteFailed: false, timeWriteFailed: false, staleCopy: null };
     if (step.store === "unavailable") {
       return { outcome: failed("store"), requests: 0, after: entries, ...quiet };
@@ -388,7 +395,7 @@ class Model {
       if (Math.abs(millis) > MAX_DATE_MS) {
         return { outcome: failed("range"), requests: 0, after: entries, ...quiet };
       }
-      const age = nowMicros - millis * 1000;
+      const age = nowMs - millis;
       if (age < HOUR && age >= -HOUR) {
         return { outcome: this.build(entries.text), requests: 0, after: entries, ...quiet };
       }
@@ -430,7 +437,7 @@ class Model {
         return {
           outcome,
           requests: 1,
-          after: { text: delivered.text, time: String(Math.floor(nowMicros / 1000)) },
+          after: { text: delivered.text, time: String(nowMs) },
           ...quiet,
         };
     }
@@ -439,26 +446,26 @@ class Model {
 
 const BROKEN_TEXT = '{"profile":{},"skills":{}}';
 
-function seedEntries(seed: Seed, nowMicros: number, model: Model): Entries {
+function seedEntries(seed: Seed, nowMs: number, model: Model): Entries {
   const good = goodText(0, 1);
   model.learn(good, { ok: true, serial: 0 });
   model.learn(BROKEN_TEXT, failed("format"));
-  const ms = (micros: number) => String(Math.floor(micros / 1000));
+  const ms = (at: number) => String(at);
   switch (seed) {
     case "empty":
       return { text: null, time: null };
     case "goodFresh":
-      return { text: good, time: ms(nowMicros - 30 * MINUTE) };
+      return { text: good, time: ms(nowMs - 30 * MINUTE) };
     case "goodStale":
-      return { text: good, time: ms(nowMicros - 2 * DAY) };
+      return { text: good, time: ms(nowMs - 2 * DAY) };
     case "goodInTheFuture":
-      return { text: good, time: ms(nowMicros + 5 * HOUR) };
+      return { text: good, time: ms(nowMs + 5 * HOUR) };
     case "textOnly":
       return { text: good, time: null };
     case "timeOnly":
-      return { text: null, time: ms(nowMicros) };
+      return { text: null, time: ms(nowMs) };
     case "brokenFresh":
-      return { text: BROKEN_TEXT, time: ms(nowMicros - MINUTE) };
+      return { text: BROKEN_TEXT, time: ms(nowMs - MINUTE) };
     case "timeNotAnInteger":
       return { text: good, time: "yesterday" };
     case "timeBeyondDates":
@@ -562,16 +569,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function runSequence({ seed, startMicros, steps }: Sequence) {
+async function runSequence({ seed, startMs, steps }: Sequence) {
   server.reset();
   const model = new Model();
-  let now = startMicros;
+  let now = startMs;
   let entries = seedEntries(seed, now, model);
   const preferences = new MemoryPreferences(toRaw(entries));
   let storeUnavailable = false;
   const service = new PortfolioService({
     preferences: () => (storeUnavailable ? Promise.reject(STORE_FAILURE) : preferences.obtain()),
-    nowMicros: () => now,
+    nowMillis: () => now,
     endpoint: server.url(PATH),
     httpGet: (url) => httpGet(url, { limits: LIMITS }),
   });
@@ -584,11 +591,11 @@ async function runSequence({ seed, startMicros, steps }: Sequence) {
     const where = `call ${index + 1} of ${steps.length}`;
     const storedMs = storedMillis(entries.time);
     if (step.clock.kind === "edge" && storedMs !== null && Math.abs(storedMs) <= MAX_DATE_MS) {
-      now = storedMs * 1000 + HOUR + step.clock.offset;
+      now = storedMs + HOUR + step.clock.offset;
       figures.freshnessEdges++;
     } else if (step.clock.kind === "by") {
-      now += step.clock.micros;
-      if (step.clock.micros < 0) figures.clockSetBack++;
+      now += step.clock.ms;
+      if (step.clock.ms < 0) figures.clockSetBack++;
     }
 
     const serial = index + 1;
@@ -608,7 +615,7 @@ async function runSequence({ seed, startMicros, steps }: Sequence) {
     try {
       observed = {
         ok: true,
-        ...(await service.loadPortfolioData({ forceRefresh: step.forceRefresh })),
+        ...(await loadOf(service, { forceRefresh: step.forceRefresh })),
       };
     } catch (error) {
       observed = { ok: false, error };

@@ -12,13 +12,20 @@ import {
 import { MemoryPreferences } from "../testing/memory_preferences";
 import {
   CACHE_KEY,
-  CACHE_LIFETIME_MICROS,
   PortfolioService,
+  type StaleCopy,
   STATUS_MESSAGE_PREFIX,
   TIMESTAMP_KEY,
 } from "./portfolio_service";
 
 installNodeFetch();
+
+/** One load's records, and the stale copy it reported standing in (null for none). */
+async function loadOf(service: PortfolioService, options: { forceRefresh?: boolean } = {}) {
+  const told: StaleCopy[] = [];
+  const data = await service.getPortfolioData({ ...options, onStaleCopy: (c) => told.push(c) });
+  return { data, staleCopy: told[0] ?? null };
+}
 
 const PATH = "/api/portfolio.json";
 const JSON_TYPE = { "content-type": "application/json" };
@@ -32,7 +39,8 @@ const LACKS_PROFILE = '{"skills": {}, "services": [], "projects": []}';
 const MINUTE_MS = 60_000;
 const NOW_MS = 1_767_225_600_000;
 // Not a whole millisecond: the stored time is the floor.
-const NOW_MICROS = NOW_MS * 1000 + 999;
+const NOW = NOW_MS + 0.999;
+const HOUR_MS = 3_600_000;
 
 const good: TestResponse = { body: NEW_TEXT, headers: JSON_TYPE };
 const withStatus = (status: number): TestResponse => ({ ...good, status });
@@ -63,13 +71,13 @@ function entries({ text, time }: Stored): Record<string, string> {
 // The production rules with limits short enough for a test.
 const SHORT_LIMITS = { idleMs: 300, totalMs: 900 };
 
-function setup(stored: Stored, answer?: Answer, nowMicros = NOW_MICROS) {
+function setup(stored: Stored, answer?: Answer, now = NOW) {
   const preferences = new MemoryPreferences(entries(stored));
   if (answer !== undefined && answer !== "unreachable") server.route(PATH, answer);
   const origin = answer === "unreachable" ? deadOrigin : server.origin;
   const service = new PortfolioService({
     preferences: preferences.obtain,
-    nowMicros: () => nowMicros,
+    nowMillis: () => now,
     endpoint: origin + PATH,
     httpGet: (url) => httpGet(url, { limits: SHORT_LIMITS }),
   });
@@ -192,20 +200,15 @@ describe("what a call does by the state of the store", () => {
 describe("the age test", () => {
   const storedMs = NOW_MS - 10 * MINUTE_MS;
   it.each([
-    ["a microsecond short of an hour", storedMs * 1000 + CACHE_LIFETIME_MICROS - 1, "Old", 0],
-    ["exactly an hour", storedMs * 1000 + CACHE_LIFETIME_MICROS, "New", 1],
-    ["the clock set back an hour", storedMs * 1000 - CACHE_LIFETIME_MICROS, "Old", 0],
+    ["a millisecond short of an hour", storedMs + HOUR_MS - 1, "Old", 0],
+    ["exactly an hour", storedMs + HOUR_MS, "New", 1],
+    ["the clock set back an hour", storedMs - HOUR_MS, "Old", 0],
     // A time further ahead than the lifetime is no sign of freshness: it could hold for years.
-    ["the clock set back an hour and 1 µs", storedMs * 1000 - CACHE_LIFETIME_MICROS - 1, "New", 1],
-    ["the clock set back ten years", storedMs * 1000 - 10 * 365 * 24 * 3_600_000_000, "New", 1],
-    [
-      "the clock set back, then an hour past the stored time",
-      storedMs * 1000 + CACHE_LIFETIME_MICROS,
-      "New",
-      1,
-    ],
-  ])("with %s", async (_, nowMicros, name, requests) => {
-    const { service } = setup({ text: OLD_TEXT, time: storedMs }, good, nowMicros);
+    ["the clock set back an hour and 1 ms", storedMs - HOUR_MS - 1, "New", 1],
+    ["the clock set back ten years", storedMs - 10 * 365 * 24 * HOUR_MS, "New", 1],
+    ["the clock set back, then an hour past the stored time", storedMs + HOUR_MS, "New", 1],
+  ])("with %s", async (_, now, name, requests) => {
+    const { service } = setup({ text: OLD_TEXT, time: storedMs }, good, now);
     expect((await service.getPortfolioData()).profile.name).toBe(name);
     expect(server.requestCount()).toBe(requests);
   });
@@ -419,7 +422,7 @@ describe("telling a fall-back from a fresh load", () => {
     ],
   ])("%s", async (_, before, forceRefresh, answer, storedAt) => {
     const { service } = setup(before, answer);
-    const load = await service.loadPortfolioData({ forceRefresh });
+    const load = await loadOf(service, { forceRefresh });
     expect(load.data.profile.name).toBe(storedAt === "fresh" && answer === good ? "New" : "Old");
     if (storedAt === "fresh") {
       expect(load.staleCopy).toBeNull();
@@ -435,10 +438,10 @@ describe("telling a fall-back from a fresh load", () => {
     server.enqueue(PATH, { hang: true });
     server.route(PATH, good);
     const started = Date.now();
-    expect(await failureOf(service.loadPortfolioData())).toBeInstanceOf(HttpTimeoutError);
+    expect(await failureOf(loadOf(service))).toBeInstanceOf(HttpTimeoutError);
     expect(Date.now() - started).toBeLessThan(SHORT_LIMITS.idleMs + 500);
     expect(preferences.writes).toEqual([]);
-    const load = await service.loadPortfolioData({ forceRefresh: true });
+    const load = await loadOf(service, { forceRefresh: true });
     expect(load).toMatchObject({ staleCopy: null, data: { profile: { name: "New" } } });
     expect(preferences.snapshot()).toEqual(entries(refreshed));
   });
@@ -474,11 +477,11 @@ describe("a store that cannot be read", () => {
     preferences.persistent = false;
     server.enqueue(PATH, good);
     server.route(PATH, withStatus(500));
-    expect((await service.loadPortfolioData()).data.profile.name).toBe("New");
+    expect((await loadOf(service)).data.profile.name).toBe("New");
     // Within the hour the held copy serves without a request; a forced load falls back to it.
-    expect((await service.loadPortfolioData()).staleCopy).toBeNull();
+    expect((await loadOf(service)).staleCopy).toBeNull();
     expect(server.requestCount(PATH)).toBe(1);
-    const load = await service.loadPortfolioData({ forceRefresh: true });
+    const load = await loadOf(service, { forceRefresh: true });
     expect(load.data.profile.name).toBe("New");
     expect(load.staleCopy).toMatchObject({ saved: false, storedAtMillis: NOW_MS });
   });
@@ -539,7 +542,7 @@ describe("the load done before the first render (freshDataNow)", () => {
     new PortfolioService({
       preferences: () => Promise.reject(new Error("the asynchronous store is not for this")),
       peekPreferences: () => preferences,
-      nowMicros: () => NOW_MICROS,
+      nowMillis: () => NOW,
       endpoint: server.origin + PATH,
     });
 
@@ -579,7 +582,7 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
     const service = new PortfolioService({
       preferences: preferences.obtain,
       peekPreferences: () => preferences,
-      nowMicros: () => NOW_MICROS,
+      nowMillis: () => NOW,
       endpoint: (answer === "unreachable" ? deadOrigin : server.origin) + PATH,
       httpGet: (url) => httpGet(url, { limits: SHORT_LIMITS }),
       savedCopy: buildCopy(buildMinutesAgo),
@@ -616,7 +619,7 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
     ["another text", NEW_TEXT, false],
   ])("loading %s gives the records the page was drawn from only then", async (_w, body, same) => {
     const { service } = withBuildCopy({}, 120, { body, headers: JSON_TYPE });
-    const { data } = await service.loadPortfolioData();
+    const { data } = await loadOf(service);
     expect(data === service.savedCopyData()).toBe(same);
     expect(data.profile.name).toBe(same ? "Build" : "New");
   });
@@ -627,7 +630,7 @@ describe("the page's own copy (a pre-rendered web page), counted as stored at bu
     ["a stored copy newer than the build", stored(90), 120, "Old", 90],
   ])("with %s, a failed load falls back to the newer copy", async (_w, before, ago, name, age) => {
     const { service } = withBuildCopy(before, ago, "unreachable");
-    const { data, staleCopy } = await service.loadPortfolioData();
+    const { data, staleCopy } = await loadOf(service);
     expect(data.profile.name).toBe(name);
     expect(staleCopy?.storedAtMillis).toBe(NOW_MS - age * MINUTE_MS);
   });

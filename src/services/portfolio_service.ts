@@ -7,19 +7,19 @@
  * refuses the text does not keep the fetched records from the user; the time is then left
  * alone, so that an old text is never made to look fresh.
  *
- * A fall-back to the stored copy is told apart from a fresh answer by `loadPortfolioData`, so
- * that the visitor can be told; `getPortfolioData` gives the records alone.
+ * A fall-back to the stored copy is told apart from a fresh answer (`onStaleCopy`), so that the
+ * visitor can be told.
  */
-import { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache_rule";
+import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../config/cache_rule";
 import { PORTFOLIO_ENDPOINT } from "../config/endpoint";
 import { portfolioFromText, type PortfolioData } from "../models/portfolio_data";
 import { decodeBodyText } from "../platform/body_text";
-import { nowMicros } from "../platform/clock";
+import { nowMillis } from "../platform/clock";
 import { httpGet, type HttpGet } from "../platform/http";
 import { obtainPreferences, peekPreferences, type Preferences } from "../platform/preferences";
 import { requireAcceptedStatus } from "./status_rule";
 
-export { CACHE_KEY, CACHE_LIFETIME_MICROS, TIMESTAMP_KEY } from "../config/cache_rule";
+export { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../config/cache_rule";
 export { STATUS_MESSAGE_PREFIX } from "./status_rule";
 
 // The range of a JS Date: ±100,000,000 days around the epoch.
@@ -30,7 +30,8 @@ export interface PortfolioServiceOptions {
   /** The same store when it can be had synchronously, else null. */
   readonly peekPreferences?: () => Preferences | null;
   readonly httpGet?: HttpGet;
-  readonly nowMicros?: () => number;
+  /** The wall clock, in ms since the epoch. */
+  readonly nowMillis?: () => number;
   readonly endpoint?: string;
   /**
    * A copy saved at a known time besides the store's own, which counts as stored then; the
@@ -52,6 +53,8 @@ interface StoredCopy {
 
 export interface GetPortfolioDataOptions {
   readonly forceRefresh?: boolean;
+  /** Told, before the load completes, when the stored copy stands in for the server's answer. */
+  readonly onStaleCopy?: (staleCopy: StaleCopy) => void;
 }
 
 /** The server could not give a good answer, so the stored copy stands in. */
@@ -64,17 +67,11 @@ export interface StaleCopy {
   readonly saved: boolean;
 }
 
-export interface PortfolioLoad {
-  readonly data: PortfolioData;
-  /** Null when the records are fresh from the server or from a copy still under an hour old. */
-  readonly staleCopy: StaleCopy | null;
-}
-
-function storedTimeMicros(millis: number): number {
+function storedTime(millis: number): number {
   if (!(Math.abs(millis) <= MAX_DATE_MILLIS)) {
     throw new RangeError(`Stored time ${millis} ms is outside the range of a date`);
   }
-  return millis * 1000;
+  return millis;
 }
 
 const builtRecords = new WeakMap<SavedCopy, PortfolioData | null>();
@@ -101,7 +98,7 @@ export class PortfolioService {
   private readonly preferences: () => Promise<Preferences>;
   private readonly peekPreferences: () => Preferences | null;
   private readonly httpGet: HttpGet;
-  private readonly nowMicros: () => number;
+  private readonly nowMillis: () => number;
   private readonly endpoint: string;
   private readonly savedCopy: SavedCopy | null;
 
@@ -111,38 +108,32 @@ export class PortfolioService {
     this.peekPreferences =
       options.peekPreferences ?? (options.preferences === undefined ? peekPreferences : () => null);
     this.httpGet = options.httpGet ?? httpGet;
-    this.nowMicros = options.nowMicros ?? nowMicros;
+    this.nowMillis = options.nowMillis ?? nowMillis;
     this.endpoint = options.endpoint ?? PORTFOLIO_ENDPOINT;
     this.savedCopy = options.savedCopy ?? null;
   }
 
-  async getPortfolioData(options: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
-    return (await this.loadPortfolioData(options)).data;
-  }
-
-  /** The same load as `getPortfolioData`, saying whether the stored copy stood in. */
-  async loadPortfolioData({
+  async getPortfolioData({
     forceRefresh = false,
-  }: GetPortfolioDataOptions = {}): Promise<PortfolioLoad> {
+    onStaleCopy,
+  }: GetPortfolioDataOptions = {}): Promise<PortfolioData> {
     const preferences = await this.preferences();
 
     if (!forceRefresh) {
       const text = this.freshStoredText(preferences);
-      if (text !== null) return { data: portfolioFromText(text), staleCopy: null };
+      if (text !== null) return portfolioFromText(text);
     }
 
     try {
-      return { data: await this.fetchAndStore(preferences), staleCopy: null };
+      return await this.fetchAndStore(preferences);
     } catch (fetchFailure) {
       const copy = this.newestCopy(preferences);
       if (copy === null) throw fetchFailure;
       const data = portfolioFromText(copy.text);
       const millis = copy.millis;
       const storedAtMillis = millis !== null && Math.abs(millis) <= MAX_DATE_MILLIS ? millis : null;
-      return {
-        data,
-        staleCopy: { storedAtMillis, failure: fetchFailure, saved: preferences.persistent },
-      };
+      onStaleCopy?.({ storedAtMillis, failure: fetchFailure, saved: preferences.persistent });
+      return data;
     }
   }
 
@@ -194,8 +185,8 @@ export class PortfolioService {
   private isFresh(storedMillis: number): boolean {
     // A negative age (the clock was set back) counts as fresh, but only by as much as the
     // lifetime: a time years ahead must not keep a copy fresh for years.
-    const age = this.nowMicros() - storedTimeMicros(storedMillis);
-    return age < CACHE_LIFETIME_MICROS && age >= -CACHE_LIFETIME_MICROS;
+    const age = this.nowMillis() - storedTime(storedMillis);
+    return age < CACHE_LIFETIME_MILLIS && age >= -CACHE_LIFETIME_MILLIS;
   }
 
   private freshStoredText(preferences: Preferences): string | null {
@@ -236,7 +227,7 @@ export class PortfolioService {
       return records;
     }
     try {
-      await preferences.setInt(TIMESTAMP_KEY, Math.floor(this.nowMicros() / 1000));
+      await preferences.setInt(TIMESTAMP_KEY, Math.floor(this.nowMillis()));
     } catch {
       // The new text stays beside the previous time; the records are good all the same.
     }

@@ -71,6 +71,32 @@ describe("a page's head", () => {
     expect(card).toBe(image === null ? "summary" : "summary_large_image");
   });
 
+  it.each([
+    ["/", "/previews/index.jpg", "Ada Quill: Mobile Engineer"],
+    ["/about", "/previews/about.jpg", "Ada Quill: Mobile Engineer"],
+    ["/projects/p1", "/previews/projects/p1.jpg", "Tide Tables: Offline tide times for sailors"],
+    ["/projects/caf%C3%A9", "/previews/projects/caf%C3%A9.jpg", "Café"],
+  ])("of %s offers the build's own preview, with its size and words", (path, file, alt) => {
+    const doc = makePortfolio({
+      projects: [
+        projectJson({ id: "p1" }),
+        projectJson({ id: "café", title: "Café", tagline: "" }),
+      ],
+    });
+    const tags = metaTags(pageHead(doc, path, ORIGIN, true));
+    const content = (id: string) => tags.find((t) => t.id === id)?.content;
+    expect(
+      ["og:image", "og:image:width", "og:image:height", "og:image:alt", "twitter:card"].map(
+        content,
+      ),
+    ).toEqual([ORIGIN + file, "1200", "630", alt, "summary_large_image"]);
+  });
+
+  it("offers no preview on the not-found page, which names no address to share", () => {
+    const head = pageHead(data, "/nowhere", ORIGIN, true);
+    expect([head.image, head.imageSize]).toEqual([null, null]);
+  });
+
   it("is the app's name alone before anything is loaded", () => {
     expect(pageHead(null, "/projects/p1", ORIGIN)).toMatchObject({
       title: SITE_NAME,

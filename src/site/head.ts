@@ -1,10 +1,10 @@
 /**
  * Each page's head: its title, description, canonical address and link preview, built from
  * the document. No React here: the build writes it into every page, and the web app keeps
- * the live page's head in step as the visitor moves (src/site/use_page_head.web.ts).
+ * the live page's head in step as the visitor moves (src/navigation/page_head.web.tsx).
  */
 import { APP_IDENTITY } from "../config/app_identity";
-import { addressFromPath, pathOfAddress, type Address } from "../routes";
+import { addressFromPath, pathOfAddress, type Address } from "../navigation/routes";
 import type { PortfolioData } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
 
@@ -16,9 +16,21 @@ export interface PageHead {
   readonly description: string;
   /** Absolute; null for a page that is not one of the site's addresses. */
   readonly canonical: string | null;
-  /** An absolute https address, or null when the document has none. */
+  /** The page's own preview (absolute, on the site), else an https picture from the document. */
   readonly image: string | null;
+  /** What the preview shows, for those who cannot see it. */
+  readonly imageAlt: string;
+  /** Known for the build's own previews only. */
+  readonly imageSize: { readonly width: number; readonly height: number } | null;
   readonly type: "website" | "profile" | "article";
+}
+
+/** The size link previews are shown whole at under `summary_large_image`. */
+export const PREVIEW_SIZE = { width: 1200, height: 630 } as const;
+
+/** Where the build puts an address's preview picture: `/previews/index.jpg` for `/`. */
+export function previewPath(path: string): string {
+  return `/previews${path === "/" ? "/index" : path}.jpg`;
 }
 
 const TAB_TITLES = { projects: "Projects", about: "About", contact: "Contact" } as const;
@@ -34,11 +46,44 @@ function httpsImage(url: string | null, origin: string): string | null {
   }
 }
 
-export function pageHead(data: PortfolioData | null, path: string, origin: string): PageHead {
+/**
+ * `previews`: the build drew a preview for every page (see tools/previews.ts); otherwise the
+ * page offers the document's own picture, when it is an https address.
+ */
+export function pageHead(
+  data: PortfolioData | null,
+  path: string,
+  origin: string,
+  previews = false,
+): PageHead {
+  const head = pageHeadWithout(data, path, origin);
+  if (!previews || data === null || head.canonical === null) return head;
+  return {
+    ...head,
+    image: origin + previewPath(path),
+    imageAlt: previewAlt(data, path),
+    imageSize: PREVIEW_SIZE,
+  };
+}
+
+/** The words the preview draws (tools/previews.ts): the project's, else the owner's. */
+function previewAlt(data: PortfolioData, path: string): string {
+  const address = addressFromPath(path);
+  const project =
+    address.screen === "project" ? keysOfDocument(data).find(address.projectKey) : undefined;
+  const [first, second] =
+    project === undefined
+      ? [data.profile.name, data.profile.title]
+      : [project.title, project.tagline];
+  return second === "" ? first : `${first}: ${second}`;
+}
+
+function pageHeadWithout(data: PortfolioData | null, path: string, origin: string): PageHead {
   const address: Address = addressFromPath(path);
   const canonical = address.screen === "notFound" ? null : origin + pathOfAddress(address);
+  const noImage = { image: null, imageAlt: "", imageSize: null };
   if (data === null) {
-    return { title: SITE_NAME, description: "", canonical, image: null, type: "website" };
+    return { title: SITE_NAME, description: "", canonical, ...noImage, type: "website" };
   }
   const { profile } = data;
   const photo = httpsImage(profile.photoUrl, origin);
@@ -52,6 +97,8 @@ export function pageHead(data: PortfolioData | null, path: string, origin: strin
         description: profile.summary,
         canonical,
         image: photo,
+        imageAlt: profile.name,
+        imageSize: null,
         type: address.tab === "about" ? "profile" : "website",
       };
     case "project": {
@@ -62,6 +109,8 @@ export function pageHead(data: PortfolioData | null, path: string, origin: strin
         description: project.tagline,
         canonical,
         image: httpsImage(project.image, origin) ?? photo,
+        imageAlt: httpsImage(project.image, origin) === null ? profile.name : project.title,
+        imageSize: null,
         type: "article",
       };
     }
@@ -70,7 +119,7 @@ export function pageHead(data: PortfolioData | null, path: string, origin: strin
     title: owned("Page not found"),
     description: "",
     canonical: null,
-    image: null,
+    ...noImage,
     type: "website",
   };
 }
@@ -101,7 +150,14 @@ export function metaTags(
   add("property", "og:type", head.type);
   add("property", "og:site_name", SITE_NAME);
   if (head.canonical !== null) add("property", "og:url", head.canonical);
-  if (head.image !== null) add("property", "og:image", head.image);
+  if (head.image !== null) {
+    add("property", "og:image", head.image);
+    if (head.imageSize !== null) {
+      add("property", "og:image:width", String(head.imageSize.width));
+      add("property", "og:image:height", String(head.imageSize.height));
+    }
+    if (head.imageAlt !== "") add("property", "og:image:alt", head.imageAlt);
+  }
   add("name", "twitter:card", head.image !== null ? "summary_large_image" : "summary");
   return tags;
 }

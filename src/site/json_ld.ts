@@ -2,10 +2,10 @@
  * Structured data (schema.org JSON-LD) for each pre-rendered page, and its safe form inside a
  * `<script>`. No React here: the build and the tests run it in Node.
  */
-import { addressFromPath, pathOfAddress } from "../routes";
+import { addressFromPath, pathOfAddress } from "../navigation/routes";
 import type { PortfolioData, Profile, Project } from "../models/portfolio_data";
 import { keysOfDocument } from "../models/project_keys";
-import { isCoverAddress, isPictureAddress, parseAddress, WEB_SCHEMES } from "../platform/url_rule";
+import { isCoverAddress, isPictureAddress, parseAddress, WEB_SCHEMES } from "../services/url_rule";
 import { scriptJson } from "./head";
 
 type LdValue = string | LdValue[] | { [key: string]: LdValue };

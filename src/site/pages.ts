@@ -3,7 +3,7 @@
  * `/projects` is `projects/index.html`, `/projects/<key>` is `projects/<key>/index.html`.
  * No React here.
  */
-import { prerenderPaths } from "../routes";
+import { prerenderPaths } from "../navigation/routes";
 import type { PortfolioData } from "../models/portfolio_data";
 
 export interface Page {

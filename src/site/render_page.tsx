@@ -10,9 +10,20 @@ import StyleSheet from "react-native-web/dist/exports/StyleSheet";
 import { OrvaneMobile } from "../main";
 import { setBuildCopy, type BuildCopy } from "../platform/build_copy.web";
 import { loadAllScreens } from "../screens/screen_modules.web";
+import { colors } from "../theme";
 import { WINDOW_CLASS_STYLE_ID, windowClassCss } from "../widgets/window_size_css";
 
 export { setBuildCopy, type BuildCopy };
+export { setPictureTable } from "../config/picture_table";
+
+/** The theme's colours for the build's link previews, which are drawn outside React. */
+export const previewColors = {
+  background: colors.background,
+  surface: colors.surface,
+  text: colors.text,
+  textSecondary: colors.textSecondary,
+  accent: colors.accent,
+};
 
 export interface RenderedPage {
   /** What goes inside the root element. */

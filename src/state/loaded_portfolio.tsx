@@ -20,7 +20,7 @@ import {
 
 import type { PortfolioData } from "../models/portfolio_data";
 import { buildCopy } from "../platform/build_copy";
-import { nowMicros } from "../platform/clock";
+import { nowMillis } from "../platform/clock";
 import { PortfolioService } from "../services/portfolio_service";
 
 /** Makes the service a load runs on; tests hand in one on a local server. */
@@ -146,15 +146,13 @@ export function LoadedPortfolioProvider({
           : { ...s, loading: true, errorText: null, fellBack: null },
       );
       try {
-        const { data, staleCopy } = await service.loadPortfolioData({ forceRefresh });
-        const fellBack =
-          staleCopy === null
-            ? null
-            : {
-                storedAtMillis: staleCopy.storedAtMillis,
-                saved: staleCopy.saved,
-                atMillis: Math.floor(nowMicros() / 1000),
-              };
+        let fellBack: FellBack | null = null;
+        const data = await service.getPortfolioData({
+          forceRefresh,
+          onStaleCopy: ({ storedAtMillis, saved }) => {
+            fellBack = { storedAtMillis, saved, atMillis: nowMillis() };
+          },
+        });
         // The same records as on screen (the page's own copy loaded again): nothing to draw.
         const show = () =>
           update(service, (s) =>

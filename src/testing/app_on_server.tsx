@@ -6,7 +6,7 @@ import { render, waitFor } from "@testing-library/react-native";
 
 import { PORTFOLIO_PATH } from "../config/origin";
 import { OrvaneMobile } from "../main";
-import { PortfolioServiceProvider } from "../providers";
+import { PortfolioServiceProvider } from "../state/providers";
 import {
   CACHE_KEY,
   PortfolioService,

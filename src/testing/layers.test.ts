@@ -45,7 +45,7 @@ describe("layer rule", () => {
     { file: "src/main.tsx", code: 'import { newPhonePage } from "../e2e/harness";' },
     { file: "src/widgets/extra.tsx", code: 'import { run } from "../../bench/run";' },
     { file: "src/models/extra.ts", code: 'import { run } from "../../bench/run";' },
-    { file: "src/routes.ts", code: 'import { Linking } from "react-native";' },
+    { file: "src/navigation/routes.ts", code: 'import { Linking } from "react-native";' },
     // Presses go through Tappable.
     { file: "src/screens/extra.tsx", code: 'import { Pressable, Text } from "react-native";' },
     { file: "src/widgets/extra.tsx", code: 'import { TouchableOpacity } from "react-native";' },
@@ -111,6 +111,94 @@ describe("cycle rule", () => {
   ])("allows the imports %s has", async (file) => {
     const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
     expect(await ruleMessages("import/no-cycle", file, code)).toEqual([]);
+  });
+});
+
+describe("type cycle rule", () => {
+  const typeCycles = (file: string, code: string) =>
+    ruleMessages("house/no-type-cycle", file, `${code}\n`);
+  // The stack's old circle: its navigator reaches the view, whose contract named the navigator.
+  const backToNavigator = 'import type { StackNavigationProp } from "./stack_navigator";';
+
+  it("fails a circle that a type import closes, which the import rule lets through", async () => {
+    const file = "src/navigation/stack_view.types.ts";
+    expect(await typeCycles(file, backToNavigator)).toHaveLength(1);
+    expect(await ruleMessages("import/no-cycle", file, `${backToNavigator}\n`)).toEqual([]);
+  });
+
+  it("fails a circle only the web's resolution closes", async () => {
+    // The web's page head reads the head; Android's reads nothing, so only one pass sees it.
+    const code = 'import type { PageHeadTwin } from "../navigation/page_head";';
+    expect(await typeCycles("src/site/head.ts", code)).toHaveLength(1);
+  });
+
+  it.each(["src/navigation/stack_view.types.ts", "src/navigation/stack_navigator.tsx"])(
+    "allows the imports %s has",
+    async (file) => {
+      const code = readFileSync(`${__dirname}/../../${file}`, "utf8");
+      expect(await typeCycles(file, code)).toEqual([]);
+    },
+  );
+});
+
+describe("merge marker rule", () => {
+  const markers = (file: string, text: string) =>
+    ruleMessages("house/no-merge-markers", file, text);
+  const conflict = "<<<<<<< HEAD\nours\n=======\ntheirs\n>>>>>>> main\n";
+
+  it.each([
+    { file: "README.md", text: `# Title\n\n${conflict}` },
+    { file: "docs/extra.md", text: conflict },
+    { file: "extra.json", text: `{\n${conflict}}\n` },
+    { file: "public/_headers", text: conflict },
+    { file: ".ci/run", text: `#!/usr/bin/env bash\n${conflict}` },
+  ])("finds all three markers in $file", async ({ file, text }) => {
+    expect(await markers(file, text)).toHaveLength(3);
+  });
+
+  it("finds the base marker of a three-way conflict", async () => {
+    expect(await markers("docs/extra.md", "||||||| base\n")).toHaveLength(1);
+  });
+
+  it.each([
+    // A rule of equals signs, or a marker that does not start the line, is text.
+    "Some text\n\n==========\n",
+    "Written as `<<<<<<< HEAD` in a sentence.\n",
+    "a ======= b\n",
+    "```\n>>>>>>>>> eight\n```\n",
+  ])("leaves %p alone", async (text) => {
+    expect(await markers("docs/extra.md", text)).toEqual([]);
+  });
+});
+
+describe("twin contract rule", () => {
+  const twinMessages = (file: string, code: string) =>
+    ruleMessages("house/twin-contract", file, `${code}\n`);
+  const stated = (name: string, contract: string) =>
+    `import type { ${contract} } from "./${name}.types";\n` +
+    `export const Thing = () => null;\n` +
+    `export const platformTwin = { Thing } satisfies ${contract};`;
+
+  it.each([
+    // A web file with neither a contract beside it nor a statement of one.
+    { file: "src/widgets/extra.web.tsx", code: "export const Thing = () => null;", count: 2 },
+    // The contract is there, but this twin does not say it keeps it.
+    { file: "src/widgets/spinner.web.tsx", code: "export const Spinner = () => null;", count: 1 },
+    { file: "src/platform/http.ts", code: "export const platformTwin = { httpGet: 1 };", count: 1 },
+    // Android's side of a pair is held to the same rule.
+    { file: "src/widgets/spinner.tsx", code: "export const Spinner = () => null;", count: 1 },
+    { file: "src/platform/extra.native.ts", code: stated("extra", "ExtraTwin"), count: 1 },
+  ])("fails $file ($count)", async ({ file, code, count }) => {
+    expect(await twinMessages(file, code)).toHaveLength(count);
+  });
+
+  it.each([
+    { file: "src/widgets/spinner.web.tsx", code: stated("spinner", "SpinnerTwin") },
+    { file: "src/widgets/spinner.tsx", code: stated("spinner", "SpinnerTwin") },
+    // A file with no twin needs no contract.
+    { file: "src/widgets/extra.tsx", code: "export const Thing = () => null;" },
+  ])("allows $file", async ({ file, code }) => {
+    expect(await twinMessages(file, code)).toEqual([]);
   });
 });
 

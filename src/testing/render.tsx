@@ -3,7 +3,7 @@ import { render, type RenderOptions } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 
 import type { PortfolioData } from "../models/portfolio_data";
-import { AppProviders } from "../providers";
+import { AppProviders } from "../state/providers";
 
 /**
  * Renders inside the same providers as the app (theme, icons, safe area, navigation); with

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { tabNameOf } from "../routes";
+import { tabNameOf } from "../navigation/routes";
 import { colors, fontSize, space } from "../theme";
 import { DESTINATIONS_ROLE } from "./link";
 import { MaterialIcon, type IconName } from "./material_icon";

@@ -2,9 +2,9 @@
  * Where a control goes: one of the app's own addresses, or an address outside it. No React
  * here: the link widget, the grid's web cell and the tests read it.
  */
-import type { OpenPolicy } from "../config/link_kinds";
-import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "../platform/url_rule";
-import { pathOfAddress, type Address } from "../routes";
+import type { OpenPolicy } from "./link_kinds";
+import { CONTACT_SCHEMES, parseAddress, WEB_SCHEMES } from "../services/url_rule";
+import { pathOfAddress, type Address } from "../navigation/routes";
 
 export type Destination =
   | { readonly address: Address }

@@ -2,11 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import type { PortfolioData } from "../models/portfolio_data";
 import * as pagePath from "../platform/page_path";
-import {
-  PortfolioService,
-  type GetPortfolioDataOptions,
-  type PortfolioLoad,
-} from "../services/portfolio_service";
+import { PortfolioService, type GetPortfolioDataOptions } from "../services/portfolio_service";
 import {
   DOCUMENT_PATH,
   documentAnswer,
@@ -35,11 +31,11 @@ const poisoned = (data: PortfolioData): PortfolioData =>
 /** Loads the document from the server, and poisons the records of the loads planned so. */
 function poisoning(plan: boolean[]) {
   return class PoisoningService extends PortfolioService {
-    override async loadPortfolioData(options?: GetPortfolioDataOptions): Promise<PortfolioLoad> {
-      const load = await super.loadPortfolioData(options);
+    override async getPortfolioData(options?: GetPortfolioDataOptions): Promise<PortfolioData> {
+      const data = await super.getPortfolioData(options);
       const poison = plan.shift();
       if (poison === undefined) throw new Error("no answer planned");
-      return poison ? { ...load, data: poisoned(load.data) } : load;
+      return poison ? poisoned(data) : data;
     }
   };
 }

@@ -5,7 +5,7 @@
 import assert from "node:assert";
 import type { GestureResponderEvent, PressableProps } from "react-native";
 
-import type { OpenPolicy } from "../config/link_kinds";
+import type { OpenPolicy } from "./link_kinds";
 import { hrefOf, isPlainClick, type ClickKeys, type Destination } from "./destination";
 // The web twin itself: the component tests run as Android, where links are plain presses.
 import { linkProps } from "./link.web";

@@ -1,7 +1,11 @@
 import type { ReactNode } from "react";
 
+import type { PictureSlot } from "../config/picture_sizes";
+
 export interface PictureProps {
   uri: string;
+  /** The box it is drawn in: on the web, which copy the browser picks. */
+  slot: PictureSlot;
   /** Corner radius of a round picture; none for one filling its box. */
   radius?: number;
   /** The first picture of the screen: asked for before the others. */

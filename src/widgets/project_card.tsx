@@ -1,9 +1,9 @@
 import { memo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { DEMO_LINK } from "../config/link_kinds";
+import { DEMO_LINK } from "./link_kinds";
 import type { Project } from "../models/portfolio_data";
-import { isCoverAddress } from "../platform/url_rule";
+import { isCoverAddress } from "../services/url_rule";
 import {
   breakLongWords,
   colors,
@@ -173,11 +173,12 @@ function Cover({
         <Picture
           testID="card-image"
           uri={project.image}
+          slot={compact ? "cell" : "featured"}
           highPriority={highPriority}
           // The title is text beside it.
           alt=""
-          // A grid holds many: each is fetched once it nears the screen.
-          lazy={compact}
+          // Only the first is wanted for the first paint; the rest come as they near the screen.
+          lazy={compact || !highPriority}
           recyclingKey={recyclingKey}
           onError={() => setFailedImage(project.image)}
         />

@@ -1,4 +1,5 @@
 // The command line: options, the documents in turn, the output format and the exit status.
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { IDLE_TIMEOUT_MS, TOTAL_TIMEOUT_MS, type HttpTimeLimits } from "../../src/platform/http";
@@ -22,6 +23,8 @@ Options:
   --timeout <s>       wait this long for an address, to see a slow answer (by default the app's
                       own limits: ${IDLE_TIMEOUT_MS / 1000} s without progress, ${TOTAL_TIMEOUT_MS / 1000} s in all); the verdict stays the app's
   --max-size <MB>     stop reading past this size (default ${MAX_READ_BYTES / (1024 * 1024)})
+  --pictures <folder> the folder the site serves at its root: warns about a picture there far
+                      wider than any box the app draws it in
   --no-color          no colour, even on a terminal
 
 Exit status: 0 every document loads; 1 some document will not (or, with --strict, there are
@@ -61,6 +64,7 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
         strict: { type: "boolean", default: false },
         timeout: { type: "string" },
         "max-size": { type: "string" },
+        pictures: { type: "string" },
         "no-color": { type: "boolean", default: false },
         help: { type: "boolean", short: "h", default: false },
       },
@@ -103,6 +107,9 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
     appLimits: io.appLimits,
     readStdin: io.readStdin,
     baseDir: invocationDir("check", io.env),
+    ...(values.pictures === undefined
+      ? {}
+      : { pictures: resolve(invocationDir("check", io.env), values.pictures) }),
   };
   const colour =
     !values["no-color"] &&

@@ -2,7 +2,7 @@
 // parser's error, the decoder's errors and the warnings, found by scanning the text again.
 import type { PortfolioFormatError } from "../../src/models/portfolio_data";
 import { duplicateKeyWarning } from "../check_rules";
-import { LineIndex, locatePaths, type LinePosition, type Location } from "../json_positions";
+import { LineIndex, locatePaths, type LinePosition, type Location } from "./json_positions";
 import type { WarningTally } from "./tally";
 import {
   WARNINGS_SHOWN_PER_CODE,

@@ -18,7 +18,7 @@ import {
   MAX_BODY_BYTES,
 } from "../../src/platform/http";
 import { PortfolioStatusError, requireAcceptedStatus } from "../../src/services/status_rule";
-import { bytePosition, firstInvalidUtf8 } from "../json_positions";
+import { bytePosition, firstInvalidUtf8 } from "./json_positions";
 import { fromLine } from "./locate";
 import {
   fail,

@@ -124,6 +124,14 @@ export async function checkDocument(source: string, options: CheckOptions): Prom
       if (warning !== null) tally.add(warning);
     }
     visitDocumentWarnings(data, (warning) => tally.add(warning));
+    if (options.pictures !== undefined) {
+      // Loaded only when asked for: it brings the image library.
+      const { oversizedPictureWarnings } = await import("../pictures");
+      const origin = source !== STDIN && isAddress(source) ? new URL(source).origin : null;
+      for (const warning of await oversizedPictureWarnings(data, options.pictures, origin)) {
+        tally.add(warning);
+      }
+    }
     const summary: Summary = {
       name: data.profile.name,
       projects: data.projects.length,

@@ -104,6 +104,8 @@ export interface CheckOptions {
   readonly readStdin: (maxBytes: number) => Promise<Uint8Array>;
   /** Where relative file names are meant from; the working directory when not given. */
   readonly baseDir?: string;
+  /** The folder the site serves at its root: its pictures are measured against their boxes. */
+  readonly pictures?: string;
 }
 
 /** Far above the app's own cap: the check still reads, and reports, what the app refuses. */

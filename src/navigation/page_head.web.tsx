@@ -6,9 +6,16 @@ import { useEffect, useSyncExternalStore } from "react";
 import type { NavigationState, PartialState } from "@react-navigation/native";
 
 import { PORTFOLIO_ORIGIN } from "../config/endpoint";
-import { pathFromState, stateFromPath } from "../navigation";
+import { pathFromState, stateFromPath } from "./linking";
+import { RENDERED_FOR_ATTRIBUTE } from "../platform/page_start.web";
 import { useLoadedPortfolio } from "../state/loaded_portfolio";
-import { metaTags, pageHead, type PageHead as Head } from "./head";
+import { metaTags, pageHead, type PageHead as Head } from "../site/head";
+import type { PageHeadTwin } from "./page_head.types";
+
+// A page the build rendered comes with the build's previews; the live head names them too.
+const previews =
+  typeof document !== "undefined" &&
+  document.getElementById("root")?.hasAttribute(RENDERED_FOR_ATTRIBUTE) === true;
 
 let path = typeof location === "undefined" ? "/" : pathFromState(stateFromPath(location.pathname));
 const listeners = new Set<() => void>();
@@ -79,7 +86,9 @@ export function PageHead(): null {
   const { data } = useLoadedPortfolio();
   const shownPath = useSyncExternalStore(subscribe, currentPath, currentPath);
   useEffect(() => {
-    applyHead(pageHead(data, shownPath, PORTFOLIO_ORIGIN));
+    applyHead(pageHead(data, shownPath, PORTFOLIO_ORIGIN, previews));
   }, [data, shownPath]);
   return null;
 }
+
+export const platformTwin = { PageHead, followNavigation } satisfies PageHeadTwin;

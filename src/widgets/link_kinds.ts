@@ -4,16 +4,13 @@
  * the project page and card, the checker's warnings and the Android <queries> all read it.
  */
 import type { Profile, Project } from "../models/portfolio_data";
-import { CONTACT_SCHEMES, WEB_SCHEMES } from "./link_schemes";
-import type { IconName } from "../widgets/icon_names";
+import { CONTACT_SCHEMES, WEB_SCHEMES } from "../config/link_schemes";
+import type { OpenPolicy } from "../platform/links";
+import type { IconName } from "./icon_names";
 
-export { androidLinkQueries } from "./link_schemes";
+export { androidLinkQueries } from "../config/link_schemes";
 
-/**
- * `askFirst`: opened outside the app once the launcher says it can (a contact row).
- * `externalThenDefault`: an external app, else the platform's default browser (a project link).
- */
-export type OpenPolicy = "askFirst" | "externalThenDefault";
+export type { OpenPolicy };
 
 interface LinkKind<Field extends string> {
   readonly field: Field;

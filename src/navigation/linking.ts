@@ -19,7 +19,7 @@ import {
   type PageScreen,
   type TabName,
 } from "./routes";
-import { PORTFOLIO_ORIGIN } from "./config/endpoint";
+import { PORTFOLIO_ORIGIN } from "../config/endpoint";
 import type { StackScreenProps } from "./stack_navigator";
 
 // Only a page's address keys travel in the route; the records come from the loaded document.

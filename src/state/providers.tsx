@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { PortfolioData } from "./models/portfolio_data";
-import { SAFE_AREA_START } from "./platform/safe_area_start";
-import { LoadedPortfolioProvider } from "./state/loaded_portfolio";
-import { TooltipHost } from "./widgets/tooltip";
+import type { PortfolioData } from "../models/portfolio_data";
+import { SAFE_AREA_START } from "../platform/safe_area_start";
+import { LoadedPortfolioProvider } from "./loaded_portfolio";
+import { TooltipHost } from "../widgets/tooltip";
 
 // The service a load runs on comes from this factory; the app uses the production default.
-export { PortfolioServiceProvider, type CreatePortfolioService } from "./state/loaded_portfolio";
+export { PortfolioServiceProvider, type CreatePortfolioService } from "./loaded_portfolio";
 
 /** The safe-area insets, the tooltip layer and the loaded document every screen is drawn inside. */
 export function AppProviders({

@@ -3,12 +3,12 @@
  * the navigation's linking, the stack, the screens' modules, the Android intent filters, the
  * local server and the web build's pages all read it.
  */
-import { ADDRESS_ROWS } from "./config/address_table";
-import type { PortfolioData } from "./models/portfolio_data";
-import { canonicalProjectKey, keysOfDocument } from "./models/project_keys";
+import { ADDRESS_ROWS } from "../config/address_table";
+import type { PortfolioData } from "../models/portfolio_data";
+import { canonicalProjectKey, keysOfDocument } from "../models/project_keys";
 
-export { APP_SCHEME } from "./config/app_identity";
-export { appLinkPaths } from "./config/address_table";
+export { APP_SCHEME } from "../config/app_identity";
+export { appLinkPaths } from "../config/address_table";
 
 interface AddressRow {
   readonly name: string;

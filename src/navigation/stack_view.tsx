@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { USE_NATIVE_DRIVER } from "./platform/animation";
-import { colors } from "./theme";
+import { USE_NATIVE_DRIVER } from "../platform/animation";
+import { colors } from "../theme";
 import type { StackDescriptor, StackViewProps, StackViewTwin } from "./stack_view.types";
 
 // Android's page change: the new page rises a little and fades in; going back, the reverse,

@@ -1,12 +1,30 @@
 import type {
   Descriptor,
+  NavigationProp,
   ParamListBase,
   RouteProp,
+  StackActionHelpers,
   StackNavigationState,
 } from "@react-navigation/native";
 import type { ReactNode } from "react";
 
-import type { StackNavigationProp } from "./stack_navigator";
+// The stack's navigation prop lives here, not in the navigator, so that the view and the
+// navigator both read it without importing each other.
+type NoOptions = Record<string, never>;
+type NoEvents = Record<string, never>;
+
+export type StackNavigationProp<
+  ParamList extends ParamListBase,
+  RouteName extends keyof ParamList = keyof ParamList,
+> = NavigationProp<
+  ParamList,
+  RouteName,
+  undefined,
+  StackNavigationState<ParamList>,
+  NoOptions,
+  NoEvents
+> &
+  StackActionHelpers<ParamList>;
 
 export type StackDescriptor = Descriptor<
   Record<string, never>,

@@ -8,7 +8,6 @@ import {
   StackRouter,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
-  type NavigationProp,
   type ParamListBase,
   type RouteProp,
   type StackActionHelpers,
@@ -18,22 +17,12 @@ import {
 } from "@react-navigation/native";
 
 import { StackView } from "./stack_view";
+import type { StackNavigationProp } from "./stack_view.types";
+
+export type { StackNavigationProp } from "./stack_view.types";
 
 type NoOptions = Record<string, never>;
 type NoEvents = Record<string, never>;
-
-export type StackNavigationProp<
-  ParamList extends ParamListBase,
-  RouteName extends keyof ParamList = keyof ParamList,
-> = NavigationProp<
-  ParamList,
-  RouteName,
-  undefined,
-  StackNavigationState<ParamList>,
-  NoOptions,
-  NoEvents
-> &
-  StackActionHelpers<ParamList>;
 
 export interface StackScreenProps<
   ParamList extends ParamListBase,

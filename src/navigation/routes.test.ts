@@ -5,8 +5,8 @@ import {
   pathFromState as getPathFromState,
   stateFromAddress,
   stateFromPath as getStateFromPath,
-} from "./navigation";
-import { makePortfolio, projectJson } from "./testing/fixtures";
+} from "./linking";
+import { makePortfolio, projectJson } from "../testing/fixtures";
 
 it("linking maps addresses with the app's own rules", () => {
   expect(linking.getStateFromPath).toBe(getStateFromPath);
