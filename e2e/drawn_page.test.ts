@@ -12,7 +12,17 @@ import type { Page } from "playwright-core";
 import { precompressDir } from "../tools/precompress";
 import { prerenderSite } from "../tools/prerender";
 import { PLACEHOLDER_ORIGIN, startPortfolioServer, type PortfolioServer } from "../tools/server";
-import { closeBrowser, E2E_DIST, E2E_ORIGIN, E2E_PORT, getBrowser, ROOT, skip } from "./harness";
+import {
+  CACHE_KEY,
+  closeBrowser,
+  E2E_DIST,
+  E2E_ORIGIN,
+  E2E_PORT,
+  getBrowser,
+  ROOT,
+  skip,
+  TIMESTAMP_KEY,
+} from "./harness";
 
 const SAMPLE_DOC = readFileSync(join(ROOT, "sample", "portfolio.json"), "utf8")
   .split(PLACEHOLDER_ORIGIN)
@@ -45,6 +55,9 @@ const ADDRESSES: readonly (readonly [path: string, text: string])[] = [
 
 type Scripts = "on time" | "2 s late" | "failing";
 const LATE_MS = 2000;
+
+/** What the host does with the page's published copy of the document. */
+type Copy = "served" | "404" | "500" | "a page, not JSON" | "2 s late";
 
 // Installed before the page's own scripts: one sample per animation frame of whether the text
 // is in the document and drawn (a box of its own, not hidden, not transparent).
@@ -124,7 +137,14 @@ describe("a drawn page stays drawn", { skip }, () => {
   async function open(
     path: string,
     text: string,
-    opts: { scripts: Scripts; width: number; cpu: number },
+    opts: {
+      scripts: Scripts;
+      width: number;
+      cpu: number;
+      copy?: Copy;
+      /** A copy in the browser's store from an earlier visit, stored now. */
+      stored?: string;
+    },
   ): Promise<Run> {
     const context = await (
       await getBrowser()
@@ -154,6 +174,30 @@ describe("a drawn page stays drawn", { skip }, () => {
       }
       if (opts.scripts === "failing") return route.abort();
       if (opts.scripts === "2 s late") await new Promise((r) => setTimeout(r, LATE_MS));
+      return route.continue().catch(() => undefined);
+    });
+    if (opts.stored !== undefined) {
+      await page.addInitScript(
+        ([key, text, timeKey]) => {
+          localStorage.setItem(key, text);
+          localStorage.setItem(timeKey, String(Date.now()));
+        },
+        [CACHE_KEY, opts.stored, TIMESTAMP_KEY] as const,
+      );
+    }
+    const copy = opts.copy ?? "served";
+    await page.route("**/_expo/static/copy/**", async (route) => {
+      if (copy === "404") return route.fulfill({ status: 404, body: "Not Found" });
+      if (copy === "500") return route.fulfill({ status: 500, body: "Internal Server Error" });
+      if (copy === "a page, not JSON") {
+        // What a host that answers every missing file with its home page gives.
+        return route.fulfill({
+          status: 200,
+          contentType: "text/html",
+          body: "<!doctype html><title>Home</title><p>Featured Projects</p>",
+        });
+      }
+      if (copy === "2 s late") await new Promise((r) => setTimeout(r, LATE_MS));
       return route.continue().catch(() => undefined);
     });
     await page.goto(E2E_ORIGIN + path);
@@ -224,6 +268,55 @@ describe("a drawn page stays drawn", { skip }, () => {
       }
     });
   }
+
+  // Without the text the page was drawn from, the app could only draw something else.
+  const copies: readonly Exclude<Copy, "served">[] = ["404", "500", "a page, not JSON", "2 s late"];
+  for (const copy of copies) {
+    it(`the page's document ${copy}: the page keeps its text in every frame`, async () => {
+      for (const [path, text] of ADDRESSES.filter(
+        ([p]) => p === "/" || p.startsWith("/projects/"),
+      )) {
+        const run = await open(path, text, { scripts: "on time", width: 412, cpu: 1, copy });
+        try {
+          // Until the app has the page, or the start has given up on it (the kept page's note).
+          await run.page.waitForFunction(
+            `${HYDRATED} || document.querySelector('[data-testid="kept-page-notice"]') !== null`,
+            undefined,
+            { timeout: 15_000 },
+          );
+          await run.page.waitForTimeout(800);
+          const seen = await blankFrames(run.page);
+          assert.equal(seen.blank, 0, `${path}: ${seen.blank} frames without "${text}"`);
+          // React's hydration error (#418) and its redraw of the page would both land here.
+          assert.deepEqual(run.messages, [], path);
+          const hydrated = await run.page.evaluate(HYDRATED);
+          assert.equal(hydrated, copy === "2 s late", `${path}: taken over by the app`);
+        } finally {
+          await run.close();
+        }
+      }
+    });
+  }
+
+  it("the store's copy from an earlier visit stands in for a missing one when it is the same", async () => {
+    const path = "/projects/harbourline";
+    const text = "Berth booking for small-boat harbours";
+    const run = await open(path, text, {
+      scripts: "on time",
+      width: 412,
+      cpu: 1,
+      copy: "404",
+      stored: SAMPLE_DOC,
+    });
+    try {
+      await settle(run, "on time");
+      const seen = await blankFrames(run.page);
+      assert.equal(seen.blank, 0, `${seen.blank} frames without "${text}"`);
+      assert.deepEqual(run.messages, []);
+    } finally {
+      await run.close();
+    }
+  });
 
   it("a list scrolled before the app took over keeps its place", async (t) => {
     await serve(longGridSite, longGridDocument());

@@ -1,11 +1,22 @@
 // Valid markup: the W3C Nu HTML checker over every pre-rendered page of a hostile document.
 import assert from "node:assert/strict";
 import { execFileSync, spawnSync } from "node:child_process";
-import { readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { after, before, describe, it } from "node:test";
 
-import { isCi, ROOT } from "./harness";
+import { startPortfolioServer } from "../tools/server";
+import {
+  closeBrowser,
+  E2E_DIST,
+  E2E_ORIGIN,
+  E2E_PORT,
+  getBrowser,
+  isCi,
+  ROOT,
+  skip,
+} from "./harness";
 import { buildHostileSite } from "./hostile_site";
 
 const VNU_JAR = join(ROOT, "node_modules", "vnu-jar", "build", "dist", "vnu.jar");
@@ -27,12 +38,13 @@ interface NuMessage {
 /**
  * The checker's CSS grammar lags the browsers: it knows neither container queries nor the
  * gradient angle the cover's CSS computes from the container's size (`atan2` of `cq*` units).
- * Those two, and only in that form, are not errors of the page.
+ * Those two, and only in that form, are not errors of the page (the browser writes a space after
+ * the colon when it serializes a live page's styles).
  */
 function isCheckerLag(m: NuMessage): boolean {
   const extract = m.extract ?? "";
   return (
-    (m.message.includes("“container-type”") && extract.includes("container-type:size")) ||
+    (m.message.includes("“container-type”") && /container-type: ?size/.test(extract)) ||
     (m.message.includes("“background-image”: Parse Error") && /atan2\(\d+cq[hw]/.test(extract))
   );
 }
@@ -56,6 +68,16 @@ function check(files: readonly string[]): NuMessage[] {
   return messages.filter((m): m is NuMessage => typeof m?.message === "string");
 }
 
+function errorsOf(messages: readonly NuMessage[], dir: string): string[] {
+  return messages
+    .filter((m) => m.type === "error" || m.type === "non-document-error")
+    .filter((m) => !isCheckerLag(m))
+    .map((m) => {
+      const file = relative(dir, (m.url ?? "").replace(/^file:/, ""));
+      return `${file}:${m.lastLine ?? "?"}: ${m.message}\n    ${(m.extract ?? "").slice(0, 160)}`;
+    });
+}
+
 describe("the markup of every pre-rendered page", { skip: javaSkipReason() }, () => {
   let dir = "";
   before(async () => {
@@ -68,13 +90,51 @@ describe("the markup of every pre-rendered page", { skip: javaSkipReason() }, ()
     // Each tab, each project, the not-found page.
     assert.ok(files.length >= 6, `pages found: ${files.length}`);
     const version = execFileSync("java", ["-jar", VNU_JAR, "--version"], { encoding: "utf8" });
-    const errors = check(files)
-      .filter((m) => m.type === "error" || m.type === "non-document-error")
-      .filter((m) => !isCheckerLag(m))
-      .map((m) => {
-        const file = relative(dir, (m.url ?? "").replace(/^file:/, ""));
-        return `${file}:${m.lastLine ?? "?"}: ${m.message}\n    ${(m.extract ?? "").slice(0, 160)}`;
-      });
-    assert.deepEqual(errors, [], `Nu HTML checker ${version.trim()}`);
+    assert.deepEqual(errorsOf(check(files), dir), [], `Nu HTML checker ${version.trim()}`);
+  });
+});
+
+// What the app draws after it took a page over is checked too, where it has views of its own:
+// the page whose script never came, with Retry and Back.
+describe("the markup of an error view", { skip: javaSkipReason() || skip }, () => {
+  const work = mkdtempSync(join(tmpdir(), "velmar-markup-"));
+  after(async () => {
+    await closeBrowser();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it("has no error by the Nu HTML checker", async () => {
+    const server = await startPortfolioServer({ port: E2E_PORT, webRoot: E2E_DIST });
+    const context = await (await getBrowser()).newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      const startScripts = [
+        ...readFileSync(join(E2E_DIST, "index.html"), "utf8").matchAll(
+          /<script src="([^"]+)" defer><\/script>/g,
+        ),
+      ].map((m) => m[1]);
+      // Every screen's script but the start's is gone, as after a deploy that removed them.
+      await page.route("**/_expo/static/js/**", (route) =>
+        startScripts.includes(new URL(route.request().url()).pathname)
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(`${E2E_ORIGIN}/`);
+      await page.waitForFunction(() =>
+        Object.keys(document.getElementById("root") ?? {}).some((k) =>
+          k.startsWith("__reactContainer"),
+        ),
+      );
+      await page.locator('a[href^="/projects/"]').first().click();
+      await page.getByTestId("screen-load-error").waitFor({ timeout: 15_000 });
+      const back = page.getByRole("link", { name: "Back" });
+      assert.equal(await back.getAttribute("href"), "/");
+      const file = join(work, "error-view.html");
+      writeFileSync(file, await page.content());
+      assert.deepEqual(errorsOf(check([file]), work), []);
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 });

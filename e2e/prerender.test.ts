@@ -305,6 +305,41 @@ describe("the pre-rendered site", { skip }, () => {
     await context.close();
   });
 
+  it("a project page carries only what it shows; the grid beneath is drawn once the app runs", async () => {
+    const pageOf = (...path: string[]) =>
+      readFileSync(join(site.dir, ...path, "index.html"), "utf8");
+    const project = pageOf("projects", "harbourline");
+    assert.ok(project.includes("Berth booking for small-boat harbours"));
+    // The projects tab it was opened over is hidden: none of it, nor the cells' sheet, is sent.
+    assert.ok(!project.includes('data-testid="grid-cell-'), "the covered grid is in the page");
+    assert.ok(!project.includes("All Projects"), "the covered tab's header is in the page");
+    assert.ok(!project.includes('id="velmar-grid-cell"'));
+    // The tab's own page draws its cells with the classes it carries.
+    const grid = pageOf("projects");
+    assert.ok(grid.includes('data-testid="grid-cell-0"') && grid.includes('id="velmar-grid-cell"'));
+    assert.ok(!grid.includes('style="align-content:'), "the defaults inline");
+
+    const { page, context, messages } = await open("/projects/harbourline");
+    await page.goto(ORIGIN + "/projects/harbourline");
+    await page.waitForLoadState("load");
+    await eventually(
+      async () => (await page.locator('[data-testid="grid-cell-0"]').count()) > 0,
+      "the grid beneath the page",
+    );
+    await page.getByRole("link", { name: "Back", exact: true }).tap();
+    await page.getByRole("heading", { name: "All Projects" }).waitFor();
+    assert.equal(new URL(page.url()).pathname, "/projects");
+    // Drawn with its sheet: a cell has its box, its card's title its line.
+    const title = await page.locator('[data-testid="grid-cell-0"] [data-testid="card-title"]');
+    const box = await title.boundingBox();
+    assert.ok(box !== null && box.height === 18 && box.width > 100, JSON.stringify(box));
+    assert.deepEqual(
+      messages.filter((m) => !m.includes("Failed to load resource")),
+      [],
+    );
+    await context.close();
+  });
+
   it("publishes the document byte for byte, uncompressed, and its copy once, fetched once", async () => {
     const published = readFileSync(join(hostile.dir, "api", "portfolio.json"));
     assert.ok(published.equals(readFileSync(hostile.docFile)));

@@ -133,7 +133,10 @@ describe("a screen whose script does not arrive", { skip }, () => {
     await p.page.getByTestId("featured-card-0").click();
     await p.page.getByTestId("screen-load-error").waitFor({ timeout: 10_000 });
     assert.ok(script.requests <= 6, `${script.requests} requests for the script`);
-    await p.page.getByRole("button", { name: "Back", exact: true }).click();
+    // A link to the page it returns to, which a plain click follows inside the app.
+    const back = p.page.getByRole("link", { name: "Back", exact: true });
+    assert.equal(await back.getAttribute("href"), "/");
+    await back.click();
     await heading(p, "Chunk Owner").waitFor();
   });
 });

@@ -29,7 +29,7 @@ const PIECES: readonly (() => unknown)[] = [
 
 export async function start(): Promise<void> {
   // The page's document (preloaded by its head) and its screen's script must be had before
-  // hydrating: the markup was drawn from them.
+  // hydrating: the markup was drawn from them. A late one is waited for, the page drawn meanwhile.
   const copy = loadBuildCopy();
   for (const piece of PIECES) {
     piece();
@@ -40,14 +40,23 @@ export async function start(): Promise<void> {
   require("expo");
   const screens: typeof import("./screens/screen_modules.web") = require("./screens/screen_modules");
   const screenIn = screens.loadScreenOf(location.pathname);
-  await copy;
+  const keepPageAsDrawn = () => {
+    const notice: typeof import("./start_notice") = require("./start_notice");
+    notice.keepPageAsDrawn();
+  };
+  // Without the text it was drawn from, the app could only draw the page afresh, as something
+  // else (a spinner, another copy): the page is complete without it, so it stays as drawn.
+  if ((await copy) === null && hydratesPage()) {
+    screenIn.catch(() => undefined);
+    keepPageAsDrawn();
+    return;
+  }
   try {
     await screenIn;
   } catch (error) {
     if (!(error instanceof screens.ScreenLoadError)) throw error;
     if (hydratesPage()) {
       // The page is complete without it: it stays as drawn rather than become an error view.
-      const { keepPageAsDrawn }: typeof import("./start_notice") = require("./start_notice");
       keepPageAsDrawn();
       return;
     }

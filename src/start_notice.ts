@@ -1,14 +1,14 @@
 /**
- * A pre-rendered page whose screen script never came stays the build's page: readable, its
- * links going to their pages. What needs the app does nothing, so the first press of such a
- * control says why, once, in the toast's place and look; assistive tech reads it out.
+ * A pre-rendered page whose screen script or document never came stays the build's page:
+ * readable, its links going to their pages. What needs the app does nothing, so the first press
+ * of such a control says why, once, in the toast's place and look; assistive tech reads it out.
  */
 import { StyleSheet } from "react-native";
 
 import { colors, fontSize, materialType, radius, space } from "./theme";
 
 export const KEPT_PAGE_NOTICE =
-  "This page could not load all of its script: links still work, reload to try the rest.";
+  "This page could not load all it needs: links still work, reload to try the rest.";
 
 // What a visitor presses expecting the app to answer; a link answers without it.
 const CONTROL = 'button, [role="button"], [role="tab"], [tabindex], a';

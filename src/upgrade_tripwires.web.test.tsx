@@ -4,9 +4,12 @@
  * (CONTRIBUTING.md, "Upgrading Expo").
  */
 import { registerRootComponent } from "expo";
-import { act } from "react";
-import { StyleSheet } from "react-native";
+import { act, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { StyleSheet, Text } from "react-native";
+import createElement from "react-native-web/dist/exports/createElement";
 import DeepStyleSheet from "react-native-web/dist/exports/StyleSheet";
+import TextAncestorContext from "react-native-web/dist/exports/Text/TextAncestorContext";
 
 declare global {
   var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
@@ -49,5 +52,37 @@ describe("React Native Web's style sheet, deep-imported by src/site/render_page.
     const sheet = DeepStyleSheet.getSheet();
     expect(sheet.id).toMatch(/\S/);
     expect(typeof sheet.textContent).toBe("string");
+  });
+});
+
+// Deep imports of src/widgets/main_landmark.web.tsx and button_content.web.tsx: a file that
+// moves fails this suite's imports; one that stays but no longer does its part fails below.
+describe("React Native Web's element maker and its texts' context", () => {
+  async function draw(element: ReactNode): Promise<HTMLElement> {
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => root.render(element));
+    return host;
+  }
+
+  it("createElement draws the element asked for, with React Native styles and a test id", async () => {
+    const styles = StyleSheet.create({ page: { flexDirection: "row" } });
+    const host = await draw(createElement("main", { style: styles.page, testID: "page" }));
+    const main = host.querySelector("main");
+    expect(main?.getAttribute("data-testid")).toBe("page");
+    expect(main === null ? "" : getComputedStyle(main).flexDirection).toBe("row");
+  });
+
+  it.each([
+    { inText: true, tag: "SPAN" },
+    { inText: false, tag: "DIV" },
+  ])("a text told it sits in a text ($inText) is a $tag", async ({ inText, tag }) => {
+    const host = await draw(
+      <TextAncestorContext.Provider value={inText}>
+        <Text testID="label">Retry</Text>
+      </TextAncestorContext.Provider>,
+    );
+    expect(host.querySelector('[data-testid="label"]')?.tagName).toBe(tag);
   });
 });

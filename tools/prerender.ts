@@ -14,7 +14,11 @@ import { PORTFOLIO_PATH } from "../src/config/origin";
 import { portfolioFromText, type PortfolioData } from "../src/models/portfolio_data";
 import { keysOfDocument } from "../src/models/project_keys";
 import { decodeBodyText } from "../src/platform/body_text";
-import { BUILD_COPY_ELEMENT_ID, SAVED_AT_ATTRIBUTE } from "../src/platform/build_copy.web";
+import {
+  BUILD_COPY_ELEMENT_ID,
+  copyPathOf,
+  SAVED_AT_ATTRIBUTE,
+} from "../src/platform/build_copy.web";
 import { RENDERED_FOR_ATTRIBUTE } from "../src/platform/page_start.web";
 import { escapeHtml, headHtml, pageHead, scriptJson, SITE_NAME } from "../src/site/head";
 import { jsonLdFor, jsonLdText } from "../src/site/json_ld";
@@ -158,10 +162,9 @@ export interface PublishedCopy {
   readonly savedAtMillis: number;
 }
 
-/** Where the copy of `text` goes: under Expo's hashed files, so hosts cache it for good. */
+/** Where the copy of `text` goes: named by its hash, which the page checks what it gets against. */
 export function publishedCopyPath(text: string): string {
-  const hash = createHash("sha256").update(text, "utf8").digest("hex").slice(0, 20);
-  return `_expo/static/copy/portfolio-${hash}.json`;
+  return copyPathOf(createHash("sha256").update(text, "utf8").digest("hex"));
 }
 
 export interface PageParts {
@@ -183,6 +186,9 @@ export function composePage(template: string, parts: PageParts): string {
     `<style>${fontFaces}</style>\n` +
     `<style id="${escapeHtml(rendered.styleId)}">` +
     `${pageCss(rendered.css, rendered.html).replace(/<\//g, "<\\/")}</style>\n` +
+    (rendered.cellSheet === undefined
+      ? ""
+      : `<style id="${escapeHtml(rendered.cellSheet.id)}">${rendered.cellSheet.css}</style>\n`) +
     `<style id="${escapeHtml(rendered.windowCss.id)}">${rendered.windowCss.css}</style>\n` +
     (screenScript == null
       ? ""

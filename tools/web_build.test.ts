@@ -15,6 +15,7 @@ import { dirname, join, relative } from "node:path";
 import { runInNewContext } from "node:vm";
 
 import { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
+import { memoryOnlyPreferences } from "../src/platform/preferences";
 import { PortfolioService } from "../src/services/portfolio_service";
 import { MemoryPreferences } from "../src/testing/memory_preferences";
 import { DocumentRejected } from "./prerender";
@@ -92,8 +93,14 @@ const ENDPOINT = "https://portfolio.example/api/portfolio.json";
 const NOW_MS = 1_767_225_600_000;
 const TEXT = '{"profile": {}, "skills": {}, "services": [], "projects": []}';
 
-/** Runs the built page's early request on a store; whether it asked for the document. */
-function pageAsks(entries: Record<string, string>): boolean {
+/** A store's entries, or null for a browser that refuses its storage. */
+type Entries = Record<string, string> | null;
+
+/**
+ * Runs the built page's early request on a store, in a page whose own copy was saved at
+ * `savedAt` (none: the app's shell); whether it asked for the document.
+ */
+function pageAsks(entries: Entries, savedAt: number | null = null): boolean {
   const html = writeCacheRule(writeEndpoint(PAGE, ENDPOINT));
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (script === undefined) throw new Error("The page has no inline script");
@@ -101,9 +108,19 @@ function pageAsks(entries: Record<string, string>): boolean {
   runInNewContext(script, {
     Date: { now: () => NOW_MS },
     AbortController,
-    localStorage: { getItem: (key: string) => entries[key] ?? null },
-    // A page without a copy of its own, as the app's shell is.
-    document: { documentElement: { getAttribute: () => null } },
+    BigInt,
+    localStorage: {
+      getItem: (key: string) => {
+        if (entries === null) throw new Error("SecurityError");
+        return entries[key] ?? null;
+      },
+    },
+    document: {
+      documentElement: {
+        getAttribute: (name: string) =>
+          name === "data-copy-saved-at" && savedAt !== null ? String(savedAt) : null,
+      },
+    },
     window: {},
     fetch: (url: string) => {
       asked.push(url);
@@ -114,12 +131,14 @@ function pageAsks(entries: Record<string, string>): boolean {
   return asked.length > 0;
 }
 
-/** Whether the app's first load asks for the document on the same store. */
-async function serviceAsks(entries: Record<string, string>): Promise<boolean> {
-  const preferences = new MemoryPreferences(entries);
+/** Whether the app's first load asks for the document on the same store and page copy. */
+async function serviceAsks(entries: Entries, savedAt: number | null = null): Promise<boolean> {
+  // A refused store: the run keeps its document in memory (obtainPreferences' stand-in).
+  const preferences = entries === null ? null : new MemoryPreferences(entries);
   let asked = false;
   const service = new PortfolioService({
-    preferences: preferences.obtain,
+    preferences:
+      preferences === null ? () => Promise.resolve(memoryOnlyPreferences()) : preferences.obtain,
     peekPreferences: () => preferences,
     nowMillis: () => NOW_MS,
     endpoint: ENDPOINT,
@@ -127,6 +146,7 @@ async function serviceAsks(entries: Record<string, string>): Promise<boolean> {
       asked = true;
       return Promise.reject(new Error("offline"));
     },
+    savedCopy: savedAt === null ? null : { text: TEXT, savedAtMillis: savedAt },
   });
   await service.getPortfolioData().catch(() => undefined);
   return asked;
@@ -136,7 +156,7 @@ describe("the page's early request and the service", () => {
   // The lifetime written out here, not taken from the rule: a rule that drifted would pass.
   const HOUR_MS = 3_600_000;
   const at = (ageMs: number) => ({ [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: String(NOW_MS - ageMs) });
-  it.each<[string, Record<string, string>, boolean]>([
+  const STORES: readonly [string, Entries, boolean][] = [
     ["an empty store", {}, true],
     ["a text with no time", { [CACHE_KEY]: TEXT }, true],
     ["a time with no text", { [TIMESTAMP_KEY]: String(NOW_MS) }, true],
@@ -152,9 +172,51 @@ describe("the page's early request and the service", () => {
       true,
     ],
     ["a time that is no number", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "soon" }, true],
-  ])("with %s, both ask: %p", async (_, entries, asks) => {
+    // The load fails on a time no date can hold, before any request.
+    [
+      "a time past the last date",
+      { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "8640000000000001" },
+      false,
+    ],
+    // Read as no time at all.
+    ["a time past 64 bits", { [CACHE_KEY]: TEXT, [TIMESTAMP_KEY]: "9223372036854775808" }, true],
+    ["a store the browser refuses", null, true],
+  ];
+  it.each(STORES)("with %s, both ask: %p", async (_, entries, asks) => {
     expect(pageAsks(entries)).toBe(asks);
     expect(await serviceAsks(entries)).toBe(asks);
+  });
+
+  // The page's own copy is one more stored copy: the newer of the two decides, in either order.
+  it.each<[string, Entries, number, boolean]>([
+    ["a build 10 min old, nothing stored", {}, NOW_MS - 600_000, false],
+    ["a build 2 h old, a copy just stored", at(0), NOW_MS - 2 * HOUR_MS, false],
+    ["a build 10 min old, a copy 2 h old", at(2 * HOUR_MS), NOW_MS - 600_000, false],
+    ["a build 2 h old, a copy 90 min old", at(1.5 * HOUR_MS), NOW_MS - 2 * HOUR_MS, true],
+    [
+      "a build 10 min old, a newer copy over an hour ahead",
+      at(-HOUR_MS - 1),
+      NOW_MS - 600_000,
+      true,
+    ],
+    ["a build 2 h ahead, an older copy just stored", at(0), NOW_MS + 2 * HOUR_MS, true],
+  ])("with %s, both ask: %p", async (_, entries, savedAt, asks) => {
+    expect(pageAsks(entries, savedAt)).toBe(asks);
+    expect(await serviceAsks(entries, savedAt)).toBe(asks);
+  });
+
+  // And in every other pairing, the two agree.
+  const BUILDS: readonly [string, number][] = [
+    ["10 min old", NOW_MS - 600_000],
+    ["2 h old", NOW_MS - 7_200_000],
+    ["from a clock 2 h ahead", NOW_MS + 7_200_000],
+  ];
+  it.each(
+    BUILDS.flatMap(([build, savedAt]) =>
+      STORES.map(([store, e]) => [build, store, e, savedAt] as const),
+    ),
+  )("agree on a page whose copy is %s, with %s", async (_build, _store, entries, savedAt) => {
+    expect(pageAsks(entries, savedAt)).toBe(await serviceAsks(entries, savedAt));
   });
 
   it("the page asks for nothing until the build writes the endpoint in", () => {
@@ -162,6 +224,7 @@ describe("the page's early request and the service", () => {
     const fetch = jest.fn();
     runInNewContext(script, {
       AbortController,
+      BigInt,
       localStorage: { getItem: () => null },
       document: { documentElement: { getAttribute: () => null } },
       window: {},

@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { colors } from "../theme";
@@ -18,12 +19,25 @@ export function StackView({ state, descriptors }: StackViewProps) {
             aria-hidden={!focused}
             style={[StyleSheet.absoluteFill, styles.page, !focused && styles.below]}
           >
-            {descriptors[route.key]?.render()}
+            <StackPage focused={focused}>{descriptors[route.key]?.render()}</StackPage>
           </View>
         );
       })}
     </View>
   );
+}
+
+/**
+ * A page that starts out below another (the home screen under a page opened by its address)
+ * is drawn after the first commit, between frames: the pre-rendered page then carries only what
+ * is seen, and hydration, which must match it, draws the same. Once drawn, a page stays drawn.
+ */
+function StackPage({ focused, children }: { focused: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(focused);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  return drawn || focused ? children : null;
 }
 
 const styles = StyleSheet.create({

@@ -2,11 +2,13 @@
 import { URL as WhatwgURL } from "node:url";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { renderToStaticMarkup } from "react-dom/server.node";
 
 import type { Project } from "../models/portfolio_data";
 import { makeProject } from "../testing/fixtures";
 import type { ProjectLink } from "./grid_cell.types";
 import { GridCell } from "./grid_cell.web";
+import { CELL_CLASS, CELL_STYLES, GRID_CELL_STYLE_ID, type CellPart } from "./grid_cell_css";
 
 // The browser's icon fonts: declared by CSS, so icons draw their glyphs at once.
 jest.mock("../widgets/icon_fonts", () => jest.requireActual("../widgets/icon_fonts.web"));
@@ -147,7 +149,10 @@ describe("GridCell on the web", () => {
     "shades the card while pressed, until %s",
     (end) => {
       draw(withPicture);
-      const shade = () => button()?.style.backgroundColor;
+      const shade = () => {
+        const target = button();
+        return target === null ? undefined : getComputedStyle(target).backgroundColor;
+      };
       const rest = shade();
       // Clear at rest: the browser's own button fill would lie grey over the whole card.
       expect(rest).toBe("transparent");
@@ -224,4 +229,21 @@ describe("GridCell on the web, as a link to its project's page", () => {
     expect(link()).toBeNull();
     expect(button()?.getAttribute("aria-label")).toBe("Quillstack");
   });
+});
+
+describe("the grid cell's style sheet", () => {
+  const sheet = () => document.getElementById(GRID_CELL_STYLE_ID)?.textContent ?? "";
+
+  // Each class must hold exactly what React wrote inline for the part before the sheet: the
+  // same declarations, in the same order (a later longhand overrides an earlier shorthand).
+  it.each(Object.keys(CELL_STYLES) as CellPart[])(
+    "%s's class holds its style as React writes it",
+    (part) => {
+      const inline = /style="([^"]*)"/.exec(
+        renderToStaticMarkup(<div style={CELL_STYLES[part]} />),
+      )?.[1];
+      const rule = `.${CELL_CLASS[part]}{${(inline ?? "").replace(/&quot;/g, '"')}}`;
+      expect(sheet().split("\n")).toContain(rule);
+    },
+  );
 });

@@ -1,14 +1,15 @@
-import { memo, useCallback, useMemo, useState, type CSSProperties, type MouseEvent } from "react";
+import { memo, useCallback, useMemo, useState, type MouseEvent } from "react";
 
 import { DEMO_LINK } from "../widgets/link_kinds";
 import { isCoverAddress } from "../services/url_rule";
-import { colors, coverGradient, fontSize, radius, space } from "../theme";
+import { coverGradient } from "../theme";
 import { hrefOf, isPlainClick } from "../widgets/destination";
 import { gradientImage } from "../widgets/gradient.web";
 import { iconGlyph, useIconFontsReady } from "../widgets/material_icon";
 import { Picture } from "../widgets/picture.web";
 import { CLASS_MARKS } from "../widgets/window_size_css";
 import { cardName, compactCardMetrics as card } from "../widgets/project_card";
+import { CELL_CLASS as classes, GRID_CELL_STYLE_ID, gridCellCss } from "./grid_cell_css";
 import type { GridCellProps, GridCellTwin } from "./grid_cell.types";
 
 export type { GridCellProps } from "./grid_cell.types";
@@ -16,12 +17,21 @@ export type { GridCellProps } from "./grid_cell.types";
 const DEMO_ICON = "play_circle_fill";
 const [hoverAttribute, hoverValue] = CLASS_MARKS.hover;
 const HOVER_MARK = { [hoverAttribute]: hoverValue };
-const DEMO_ICON_SIZE = 20;
+
+// A page the build drew cells into carries the sheet; any other page gets it here, before the
+// first cell is drawn.
+if (typeof document !== "undefined" && document.getElementById(GRID_CELL_STYLE_ID) === null) {
+  const style = document.createElement("style");
+  style.id = GRID_CELL_STYLE_ID;
+  style.textContent = gridCellCss();
+  document.head.appendChild(style);
+}
 
 /**
- * The compact card drawn with plain elements and fixed styles: the same boxes, names and
- * styles as the card React Native Web draws, without resolving a style per view each time a
- * scrolled cell is handed another project. Only the texts, the picture and the name change.
+ * The compact card drawn with plain elements and fixed classes (grid_cell_css.ts): the same
+ * boxes, names and styles as the card React Native Web draws, without resolving a style per
+ * view each time a scrolled cell is handed another project. Only the texts, the picture and
+ * the name change.
  */
 export const GridCell = memo(function GridCell({
   project,
@@ -52,15 +62,12 @@ export const GridCell = memo(function GridCell({
   const release = useCallback(() => setPressed(false), []);
   // A new style object only when the cell moves, so React writes the box only then.
   const place = useMemo(
-    () => (byStyleSheet ? styles.flowCell : { ...styles.cell, top, left, width, height }),
+    () => (byStyleSheet ? undefined : { top, left, width, height }),
     [byStyleSheet, top, left, width, height],
   );
   // The cover's size is known here, so its gradient needs no size container to find its angle.
   const gradient = useMemo(
-    () => ({
-      ...styles.gradient,
-      backgroundImage: gradientImage(coverGradient, { width, height: card.cover }),
-    }),
+    () => ({ backgroundImage: gradientImage(coverGradient, { width, height: card.cover }) }),
     [width],
   );
   const showPicture = isCoverAddress(project.image) && failedImage !== project.image;
@@ -69,7 +76,7 @@ export const GridCell = memo(function GridCell({
     ...HOVER_MARK,
     "aria-label": cardName(project, true),
     "data-testid": `grid-card-${index}`,
-    style: pressed ? styles.buttonPressed : styles.button,
+    className: pressed ? classes.buttonPressed : classes.button,
     onClick,
     onPointerDown: press,
     onPointerUp: release,
@@ -77,12 +84,16 @@ export const GridCell = memo(function GridCell({
     onPointerLeave: release,
   };
   return (
-    <div style={place} data-testid={`grid-cell-${index}`}>
-      <div style={styles.frame}>
+    <div
+      className={byStyleSheet ? classes.flowCell : classes.cell}
+      style={place}
+      data-testid={`grid-cell-${index}`}
+    >
+      <div className={classes.frame}>
         {/* The link laid over the card carries its name; the drawing takes no touches. */}
-        <div aria-hidden="true" style={styles.drawing}>
-          <div data-testid="card-cover" style={styles.cover}>
-            <div aria-hidden="true" style={gradient} />
+        <div aria-hidden="true" className={classes.drawing}>
+          <div data-testid="card-cover" className={classes.cover}>
+            <div aria-hidden="true" className={classes.gradient} style={gradient} />
             {showPicture ? (
               <Picture
                 testID="card-image"
@@ -94,8 +105,8 @@ export const GridCell = memo(function GridCell({
                 onError={() => setFailedImage(project.image)}
               />
             ) : (
-              <div data-testid="card-fallback" style={styles.fallback}>
-                <div dir="auto" style={styles.fallbackText}>
+              <div data-testid="card-fallback" className={classes.fallback}>
+                <div dir="auto" className={classes.fallbackText}>
                   {project.title}
                 </div>
               </div>
@@ -106,19 +117,20 @@ export const GridCell = memo(function GridCell({
                   dir="auto"
                   aria-hidden="true"
                   data-testid={`icon-${DEMO_ICON}`}
-                  style={{ ...styles.demoIcon, fontFamily: glyph.fontFamily }}
+                  className={classes.demoIcon}
+                  style={{ fontFamily: glyph.fontFamily }}
                 >
                   {glyph.text}
                 </div>
               ) : (
                 // Same box as the glyph, so nothing moves when the font arrives.
-                <div data-testid={`icon-${DEMO_ICON}`} style={styles.demoIconBox} />
+                <div data-testid={`icon-${DEMO_ICON}`} className={classes.demoIconBox} />
               ))}
           </div>
-          <div dir="auto" data-testid="card-title" style={styles.title}>
+          <div dir="auto" data-testid="card-title" className={classes.title}>
             {project.title}
           </div>
-          <div dir="auto" data-testid="card-tagline" style={styles.tagline}>
+          <div dir="auto" data-testid="card-tagline" className={classes.tagline}>
             {project.tagline}
           </div>
         </div>
@@ -132,147 +144,5 @@ export const GridCell = memo(function GridCell({
     </div>
   );
 });
-
-// React Native Web's own defaults for a View and a Text, which the card's boxes start from
-// (but the black it names for a border 0 wide and for text that sets its own colour). The
-// transparent fill matters: it clears the browser's own fill of the button.
-const view: CSSProperties = {
-  alignContent: "flex-start",
-  alignItems: "stretch",
-  backgroundColor: "transparent",
-  border: "0 solid",
-  boxSizing: "border-box",
-  display: "flex",
-  flexBasis: "auto",
-  flexDirection: "column",
-  flexShrink: 0,
-  listStyle: "none",
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: "relative",
-  textDecoration: "none",
-  zIndex: 0,
-};
-
-const text: CSSProperties = {
-  backgroundColor: "transparent",
-  border: "0 solid",
-  boxSizing: "border-box",
-  display: "inline",
-  font: '14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  listStyle: "none",
-  margin: 0,
-  padding: 0,
-  position: "relative",
-  textAlign: "start",
-  textDecoration: "none",
-  whiteSpace: "pre-wrap",
-  overflowWrap: "break-word",
-};
-
-const fill: CSSProperties = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 };
-
-const button: CSSProperties = {
-  ...view,
-  ...fill,
-  cursor: "pointer",
-  touchAction: "manipulation",
-  borderRadius: radius.lg,
-};
-
-const demoIconBox: CSSProperties = { ...view, width: DEMO_ICON_SIZE, height: DEMO_ICON_SIZE };
-
-// Its height comes from the sheet's ratio, which the view's own minimum would override.
-const { minHeight: _, ...flowView } = view;
-
-const styles = {
-  cell: { ...view, position: "absolute", overflow: "hidden" },
-  flowCell: { ...flowView, overflow: "hidden" },
-  frame: {
-    ...view,
-    backgroundColor: colors.surface,
-    overflow: "hidden",
-    borderRadius: radius.lg,
-    flex: "1 1 0%",
-  },
-  drawing: { ...view, flex: "1 1 0%", pointerEvents: "none" },
-  cover: {
-    ...view,
-    height: card.cover,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    overflow: "hidden",
-  },
-  gradient: { ...view, ...fill },
-  fallback: {
-    ...view,
-    ...fill,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingLeft: space.sm,
-    paddingRight: space.sm,
-  },
-  fallbackText: {
-    ...text,
-    wordBreak: "break-word",
-    minWidth: 0,
-    color: colors.placeholder,
-    fontSize: fontSize.headline,
-    fontWeight: 700,
-    textAlign: "center",
-  },
-  demoIcon: {
-    ...text,
-    fontStyle: "normal",
-    fontWeight: "normal",
-    textAlign: "center",
-    position: "absolute",
-    top: space.sm,
-    right: space.sm,
-    userSelect: "none",
-    fontSize: DEMO_ICON_SIZE,
-    lineHeight: `${DEMO_ICON_SIZE}px`,
-    width: DEMO_ICON_SIZE,
-    height: DEMO_ICON_SIZE,
-    color: colors.success,
-  },
-  demoIconBox,
-  title: {
-    ...text,
-    maxWidth: "100%",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    whiteSpace: "nowrap",
-    overflowWrap: "normal",
-    marginTop: card.padding,
-    marginLeft: card.padding,
-    marginRight: card.padding,
-    color: colors.text,
-    fontSize: fontSize.body,
-    lineHeight: `${card.titleLine}px`,
-    fontWeight: 700,
-  },
-  tagline: {
-    ...text,
-    display: "-webkit-box",
-    WebkitBoxOrient: "vertical",
-    WebkitLineClamp: 2,
-    maxWidth: "100%",
-    overflow: "clip",
-    textOverflow: "ellipsis",
-    marginTop: card.gap,
-    marginLeft: card.padding,
-    marginRight: card.padding,
-    flexShrink: 1,
-    color: colors.textSecondary,
-    fontSize: fontSize.small,
-    lineHeight: `${card.taglineLine}px`,
-  },
-  button,
-  // The background at 30 % over the drawing, as the card's own button shades it while pressed.
-  buttonPressed: { ...button, backgroundColor: colors.pressShade },
-} satisfies Record<string, CSSProperties>;
 
 export const platformTwin = { GridCell } satisfies GridCellTwin;

@@ -13,10 +13,11 @@ import { StyleSheet, View } from "react-native";
 import type { AboutScreenProps } from "./about_screen";
 import type { ContactScreenProps } from "./contact_screen";
 import type { PageScreen } from "../navigation/routes";
-import type { ScreenProps } from "../navigation/linking";
+import { addressFromState, type ScreenProps } from "../navigation/linking";
 import { colors, space } from "../theme";
 import { Button } from "../widgets/button";
 import { CentredMessage } from "../widgets/centred_message";
+import type { Destination } from "../widgets/destination";
 import type { ScreenModulesTwin, PageScreens } from "./screen_modules.types";
 import { screenScriptOfPath, type ScreenScript } from "./screen_modules_scripts";
 import type { ProjectsTabProps } from "./projects_tab";
@@ -117,10 +118,16 @@ function fetchedPage<S extends PageScreen>(load: () => Promise<ComponentType<Scr
   pageScripts.push(page);
   function Page(props: ScreenProps<S>) {
     const { navigation } = props;
-    const back = () =>
-      navigation.canGoBack() ? navigation.goBack() : navigation.popTo("Home", { tab: "home" });
+    const below = navigation.canGoBack();
+    const back = () => (below ? navigation.goBack() : navigation.popTo("Home", { tab: "home" }));
+    const state = navigation.getState();
+    const backTo: Destination = {
+      address: below
+        ? addressFromState({ ...state, index: state.index - 1 })
+        : { screen: "home", tab: "home" },
+    };
     return (
-      <ScreenSlot onBack={back}>
+      <ScreenSlot onBack={back} backTo={backTo}>
         <page.Screen {...props} />
       </ScreenSlot>
     );
@@ -158,14 +165,16 @@ export interface ScreenSlotProps {
   readonly children: ReactNode;
   /** Offered beside "Retry" when the script does not arrive; the tabs have the bottom bar. */
   readonly onBack?: () => void;
+  /** Where Back goes, for its link. */
+  readonly backTo?: Destination;
   /** A change (another tab) clears the failure shown, so the next screen gets its chance. */
   readonly resetKey?: string | number;
 }
 
 /** The page background while a screen's script arrives (a moment on any connection). */
-export function ScreenSlot({ children, onBack, resetKey }: ScreenSlotProps) {
+export function ScreenSlot({ children, onBack, backTo, resetKey }: ScreenSlotProps) {
   return (
-    <ScreenLoadBoundary onBack={onBack} resetKey={resetKey}>
+    <ScreenLoadBoundary onBack={onBack} backTo={backTo} resetKey={resetKey}>
       <Suspense fallback={<View style={styles.waiting} />}>{children}</Suspense>
     </ScreenLoadBoundary>
   );
@@ -200,7 +209,7 @@ class ScreenLoadBoundary extends Component<ScreenSlotProps, BoundaryState> {
     const { failure } = this.state;
     if (failure === null) return this.props.children;
     if (!(failure instanceof ScreenLoadError)) throw failure;
-    const { onBack } = this.props;
+    const { onBack, backTo } = this.props;
     return (
       <View style={styles.failed}>
         <CentredMessage
@@ -213,7 +222,7 @@ class ScreenLoadBoundary extends Component<ScreenSlotProps, BoundaryState> {
         />
         {onBack !== undefined && (
           <View style={styles.back}>
-            <Button mode="outlined" onPress={onBack}>
+            <Button mode="outlined" onPress={onBack} to={backTo}>
               Back
             </Button>
           </View>

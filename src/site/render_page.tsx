@@ -9,6 +9,7 @@ import StyleSheet from "react-native-web/dist/exports/StyleSheet";
 
 import { OrvaneMobile } from "../main";
 import { setBuildCopy, type BuildCopy } from "../platform/build_copy.web";
+import { CELL_CLASS, GRID_CELL_STYLE_ID, gridCellCss } from "../screens/grid_cell_css";
 import { loadAllScreens } from "../screens/screen_modules.web";
 import { colors } from "../theme";
 import { WINDOW_CLASS_STYLE_ID, windowClassCss } from "../widgets/window_size_css";
@@ -31,6 +32,8 @@ export interface RenderedPage {
   /** React Native Web's style sheet, with the id its script looks for to take it over. */
   readonly styleId: string;
   readonly css: string;
+  /** The grid cells' classes, on a page that draws cells. */
+  readonly cellSheet?: { readonly id: string; readonly css: string };
   /** The window size classes' media queries, which lay the markup out for every width. */
   readonly windowCss: { readonly id: string; readonly css: string };
 }
@@ -45,10 +48,13 @@ export async function renderPage(path: string): Promise<RenderedPage> {
   );
   // Read after rendering: the sheet gains each style as it is first used.
   const sheet = StyleSheet.getSheet();
+  // Every cell has its frame, whoever lays the cell out.
+  const drawsCells = html.includes(`class="${CELL_CLASS.frame}"`);
   return {
     html,
     styleId: sheet.id,
     css: sheet.textContent,
+    ...(drawsCells ? { cellSheet: { id: GRID_CELL_STYLE_ID, css: gridCellCss() } } : {}),
     windowCss: { id: WINDOW_CLASS_STYLE_ID, css: windowClassCss() },
   };
 }

@@ -5,6 +5,12 @@ declare module "react-dom/server" {
   export function renderToString(node: ReactNode): string;
 }
 
+// Node's build of it, for a test in a browser-like environment without MessageChannel.
+declare module "react-dom/server.node" {
+  import type { ReactNode } from "react";
+  export function renderToStaticMarkup(node: ReactNode): string;
+}
+
 declare module "react-native-web/dist/exports/StyleSheet" {
   const StyleSheet: { getSheet(): { id: string; textContent: string } };
   export default StyleSheet;

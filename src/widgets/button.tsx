@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors, materialType, withAlpha } from "../theme";
+import { ButtonView } from "./button_content";
 import { MaterialIcon, type IconName } from "./material_icon";
 import type { Destination } from "./destination";
 import { Tappable } from "./tappable";
@@ -73,11 +74,11 @@ export function Button({
         // Inside the border, so the ripple follows the inner edge.
         style={{ borderRadius: radius > 0 ? radius - border : 0 }}
       >
-        <View style={styles.content}>
+        <ButtonView style={styles.content}>
           {icon !== undefined && (
-            <View style={mode === "text" ? styles.textModeIcon : styles.icon}>
+            <ButtonView style={mode === "text" ? styles.textModeIcon : styles.icon}>
               <MaterialIcon name={icon} size={ICON} color={color} />
-            </View>
+            </ButtonView>
           )}
           <Text
             numberOfLines={1}
@@ -95,7 +96,7 @@ export function Button({
           >
             {children}
           </Text>
-        </View>
+        </ButtonView>
       </Tappable>
     </View>
   );
