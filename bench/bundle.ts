@@ -4,7 +4,7 @@
  * draws.
  */
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -135,6 +135,17 @@ export async function exportWebBaseline(
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const env = { ...process.env, CI: "1", EXPO_PUBLIC_PORTFOLIO_ORIGIN: origin };
+  // A checkout whose build is one command (staging folder, then dist/) takes no folder of ours.
+  const scripts: unknown = JSON.parse(readFileSync(join(cwd, "package.json"), "utf8")).scripts;
+  const buildWeb =
+    typeof scripts === "object" && scripts !== null && "build:web" in scripts
+      ? String(scripts["build:web"])
+      : "";
+  if (buildWeb !== "" && !buildWeb.includes("expo export")) {
+    await runTool(join(cwd, "node_modules", ".bin", "tsx"), ["tools/web_build.ts"], env, cwd);
+    cpSync(join(cwd, "dist"), outDir, { recursive: true });
+    return;
+  }
   await runExpo(["export", "--platform", "web", "--output-dir", outDir], env, cwd);
   if (existsSync(join(cwd, "tools", "web_build.ts"))) {
     await runTool(

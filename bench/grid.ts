@@ -87,7 +87,7 @@ async function scrollOnce(origin: string, cpu: 1 | 4, width: number): Promise<Sc
     await page.getByText(GENERATED_NAME, { exact: true }).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(SETTLE_MS);
     // The bottom bar's tab, or the rail's in a wide window.
-    await page.getByRole("tab", { name: "Projects", exact: true }).tap();
+    await page.getByRole("link", { name: "Projects", exact: true }).tap();
     await page.getByTestId("grid-card-0").waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const cdp = await context.newCDPSession(page);
