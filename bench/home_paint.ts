@@ -20,7 +20,6 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import type { CDPSession } from "playwright-core";
 
 import { closeBrowser, getBrowser, PHONE_CONTEXT } from "../tools/browser";
 import { precompressDir } from "../tools/precompress";
@@ -30,6 +29,7 @@ import { lighthouseRun, type LighthouseResult } from "./lighthouse";
 import { PEER_PATHS, preparePeers, type Peer } from "./peers";
 import type { Row } from "./row";
 import { staticHomePage } from "./static_home";
+import { taskMsAtQuiet } from "./web/quiet";
 
 const ROOT = join(__dirname, "..");
 const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
@@ -119,24 +119,6 @@ const READ_PAINTS = `new Promise((resolve) => {
   const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
   setTimeout(() => resolve({ fcp, lcp }), 300);
 })`;
-
-/** The page's main-thread task time in ms once a second has passed with almost none. */
-async function taskMsAtQuiet(cdp: CDPSession, timeoutMs = 20_000): Promise<number> {
-  const taskSeconds = async () =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")
-      ?.value ?? 0;
-  const started = Date.now();
-  let last = await taskSeconds();
-  let quietSince = Date.now();
-  while (Date.now() - started < timeoutMs) {
-    await new Promise((r) => setTimeout(r, 250));
-    const now = await taskSeconds();
-    if (now - last > 0.01) quietSince = Date.now();
-    last = now;
-    if (Date.now() - quietSince >= 1000) break;
-  }
-  return last * 1000;
-}
 
 interface Figures {
   fcpLocal: number[];

@@ -26,6 +26,7 @@ import { escapeHtml } from "../src/site/head";
 import { lighthouseRun, type LighthouseResult } from "./lighthouse";
 import type { Row } from "./row";
 import { staticHomePage } from "./static_home";
+import { taskMsAtQuiet } from "./web/quiet";
 import {
   addressChangeMs,
   longTasksAfterPaint,
@@ -127,22 +128,10 @@ const READ_MARKS = `new Promise((resolve) => {
   setTimeout(() => resolve(marks), 1000);
 })`;
 
-/** Polls the page's task time over the protocol until a second passes with almost no work. */
+/** Waits until a second passes with almost no work on the page's main thread. */
 async function waitForQuiet(cdp: CDPSession, timeoutMs = 20_000): Promise<void> {
   await cdp.send("Performance.enable");
-  const taskSeconds = async () =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")
-      ?.value ?? 0;
-  const started = Date.now();
-  let last = await taskSeconds();
-  let quietSince = Date.now();
-  while (Date.now() - started < timeoutMs) {
-    await new Promise((r) => setTimeout(r, 250));
-    const now = await taskSeconds();
-    if (now - last > 0.01) quietSince = Date.now();
-    last = now;
-    if (Date.now() - quietSince >= 1000) return;
-  }
+  await taskMsAtQuiet(cdp, timeoutMs);
 }
 
 async function traced<T>(
