@@ -44,6 +44,12 @@ async function store(entry, response) {
   return true;
 }
 
+// Once installed, the build's cache is made only by install: a page that retired this worker
+// deleted it, and a request still passing through must not bring it back.
+async function storeIfKept(entry, response) {
+  return (await caches.has(BUILD.cache)) && store(entry, response);
+}
+
 function fetchEntry(entry) {
   return fetch(new URL(entry.url, self.location.origin).href, {
     cache: entry.immutable ? "default" : "no-cache",
@@ -111,6 +117,7 @@ function pageOf(pathname) {
 }
 
 async function fromCache(url, status) {
+  if (!(await caches.has(BUILD.cache))) return undefined;
   const cache = await caches.open(BUILD.cache);
   const hit = await cache.match(new URL(url, self.location.origin).href);
   if (hit === undefined || status === 200) return hit;
@@ -127,7 +134,7 @@ function fromNetwork(event, request, entry) {
     const answer = fetch(request).then(
       (response) => {
         clearTimeout(timer);
-        if (entry !== undefined) event.waitUntil(store(entry, response.clone()).catch(noop));
+        if (entry !== undefined) event.waitUntil(storeIfKept(entry, response.clone()).catch(noop));
         resolve(response.status >= 500 ? null : response);
       },
       () => {
@@ -165,7 +172,7 @@ async function answerFile(event, entry) {
     const hit = await fromCache(entry.url, 200);
     if (hit !== undefined) return hit;
     const response = await fetch(event.request);
-    event.waitUntil(store(entry, response.clone()).catch(noop));
+    event.waitUntil(storeIfKept(entry, response.clone()).catch(noop));
     return response;
   }
   return (
