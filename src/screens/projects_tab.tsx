@@ -9,7 +9,6 @@ import {
   type RefObject,
 } from "react";
 import {
-  Animated,
   Dimensions,
   StyleSheet,
   View,
@@ -23,6 +22,7 @@ import { colors } from "../theme";
 import { FloatingHeaderBar, useFloatingHeader } from "../widgets/floating_header";
 import { compactCardHeight } from "../widgets/project_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { MotionScrollView } from "../widgets/scroll_motion";
 import { classMark, useLaidOutByStyleSheet, useWindowSize } from "../widgets/window_size";
 import { GridCell } from "./grid_cell";
 import type { ProjectLink } from "./grid_cell.types";
@@ -148,7 +148,7 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject, projectLink }:
       <FloatingHeaderBar title="All Projects" header={header} testID="projects-header" />
       <PullToRefresh onRefresh={onRefresh} progressViewOffset={header.headerHeight}>
         {({ refreshControl }) => (
-          <Animated.ScrollView
+          <MotionScrollView
             ref={scrollRef}
             testID="projects-grid"
             contentContainerStyle={contentStyle}
@@ -169,7 +169,7 @@ export function ProjectsTab({ projects, onRefresh, onOpenProject, projectLink }:
               onOpenProject={onOpenProject}
               projectLink={projectLink}
             />
-          </Animated.ScrollView>
+          </MotionScrollView>
         )}
       </PullToRefresh>
     </View>

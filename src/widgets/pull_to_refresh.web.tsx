@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { colors } from "../theme";
 import type { PullToRefreshProps, PullToRefreshTwin } from "./pull_to_refresh.types";
@@ -11,6 +11,13 @@ import { Spinner } from "./spinner";
 const THRESHOLD = 64;
 const MAX_PULL = 128;
 const INDICATOR = 40;
+const SETTLE = "transform 150ms ease-in-out, opacity 150ms ease-in-out";
+
+/** Where the indicator is for a pull: it comes down with the finger and is fully seen at THRESHOLD. */
+export function indicatorAt(pull: number): { translateY: number; opacity: number } {
+  return { translateY: pull - INDICATOR, opacity: Math.min(Math.max(pull / THRESHOLD, 0), 1) };
+}
+const AT_REST = indicatorAt(0);
 
 function scrolledFromTop(target: EventTarget | null, root: HTMLElement): boolean {
   for (
@@ -25,7 +32,16 @@ function scrolledFromTop(target: EventTarget | null, root: HTMLElement): boolean
 
 export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullToRefreshProps) {
   const rootRef = useRef<View>(null);
-  const [pull] = useState(() => new Animated.Value(0));
+  const indicatorRef = useRef<View>(null);
+  // Each move is written straight onto the indicator: no render per touch event.
+  const pull = useCallback((distance: number, settle = false) => {
+    const node: unknown = indicatorRef.current;
+    if (!(node instanceof HTMLElement)) return;
+    const { translateY, opacity } = indicatorAt(distance);
+    node.style.transition = settle ? SETTLE : "none";
+    node.style.transform = `translateY(${translateY}px)`;
+    node.style.opacity = String(opacity);
+  }, []);
   const [refreshing, setRefreshing] = useState(false);
   // The spinner animates only while it can be seen: a hidden one would redraw every frame.
   const [pulling, setPulling] = useState(false);
@@ -39,11 +55,11 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
     if (busyRef.current) return;
     busyRef.current = true;
     setRefreshing(true);
-    pull.setValue(THRESHOLD);
+    pull(THRESHOLD);
     onRefreshRef.current().finally(() => {
       busyRef.current = false;
       setRefreshing(false);
-      pull.setValue(0);
+      pull(0);
     });
   }, [pull]);
 
@@ -64,13 +80,13 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
       const dy = y - startY;
       if (dy <= 0) {
         distance = 0;
-        pull.setValue(0);
+        pull(0);
         return;
       }
       // Resistance: the indicator moves at half the finger's speed, up to MAX_PULL.
       if (distance === 0) setPulling(true);
       distance = Math.min(dy / 2, MAX_PULL);
-      pull.setValue(distance);
+      pull(distance);
       if (event.cancelable) event.preventDefault();
     };
     const end = () => {
@@ -80,7 +96,7 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
       if (distance >= THRESHOLD) {
         startRefresh();
       } else {
-        Animated.timing(pull, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+        pull(0, true);
       }
       distance = 0;
     };
@@ -122,28 +138,16 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
     };
   }, [pull, startRefresh]);
 
-  const translateY = pull.interpolate({
-    inputRange: [0, MAX_PULL],
-    outputRange: [-INDICATOR, MAX_PULL - INDICATOR],
-  });
-  const opacity = pull.interpolate({
-    inputRange: [0, THRESHOLD],
-    outputRange: [0, 1],
-    extrapolate: "clamp",
-  });
-
   return (
     <View ref={rootRef} style={styles.root}>
       <RefreshButton top={progressViewOffset} onPress={startRefresh} />
       {children({ refreshControl: undefined })}
-      <Animated.View
+      <View
+        ref={indicatorRef}
         pointerEvents="none"
         testID="pull-to-refresh"
         aria-hidden={!refreshing}
-        style={[
-          styles.indicator,
-          { top: progressViewOffset, opacity, transform: [{ translateY }] },
-        ]}
+        style={[styles.indicator, styles.atRest, { top: progressViewOffset }]}
       >
         <Spinner
           color={colors.accent}
@@ -152,13 +156,14 @@ export function PullToRefresh({ onRefresh, progressViewOffset, children }: PullT
           hidesWhenStopped={false}
           accessibilityLabel={refreshing ? "Refreshing" : undefined}
         />
-      </Animated.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: "hidden" },
+  atRest: { opacity: AT_REST.opacity, transform: [{ translateY: AT_REST.translateY }] },
   indicator: {
     position: "absolute",
     alignSelf: "center",

@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import {
-  FlatList,
   ScrollView,
   Text,
   View,
@@ -16,6 +15,7 @@ import type {
   MotionViewProps,
   ScrollMotionTwin,
 } from "./scroll_motion.types";
+import { PlainList } from "./plain_list";
 
 /**
  * A list's scroll offset, told to the few elements that follow it. Each scroll writes their
@@ -168,7 +168,9 @@ function MotionText({ style, motion, ...props }: MotionTextProps<Motion>) {
 }
 
 const MotionScrollView = ScrollView;
-const MotionFlatList = FlatList;
+// No virtualized list on the web: its measuring and its animated parts cost the start more
+// than the few rows a screen shows.
+const MotionFlatList = PlainList;
 
 export {
   clampedMotion,
