@@ -189,9 +189,8 @@ export function PlainList<T>({
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       onScroll?.(event);
+      // The viewport's height comes from the observer: reading it here would force a layout.
       sizes.current.y = event.nativeEvent.contentOffset.y;
-      const viewport = event.nativeEvent.layoutMeasurement.height;
-      if (viewport > 0) sizes.current.viewport = viewport;
       schedule();
     },
     [onScroll, schedule],
