@@ -9,10 +9,10 @@
  * printed by package (by file with --by-file), read through the export's source maps (export with --source-maps).
  *
  *   npx tsx bench/main_thread.ts <export for :port> --port n --baseline <export for :port2>
- *     --baseline-port n2 [--runs 7] [--profile [--by-file]]
+ *     --baseline-port n2 [--baseline <another> --baseline-port n3 …] [--runs 7] [--profile [--by-file]]
  */
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import type { CDPSession } from "playwright-core";
@@ -143,8 +143,8 @@ async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
     options: {
       port: { type: "string" },
-      baseline: { type: "string" },
-      "baseline-port": { type: "string" },
+      baseline: { type: "string", multiple: true },
+      "baseline-port": { type: "string", multiple: true },
       runs: { type: "string", default: "7" },
       profile: { type: "boolean", default: false },
       "by-file": { type: "boolean", default: false },
@@ -152,20 +152,24 @@ async function main(): Promise<void> {
     allowPositionals: true,
   });
   const exportDir = positionals[0];
+  const baselines = values.baseline ?? [];
+  const baselinePorts = values["baseline-port"] ?? [];
   if (
     exportDir === undefined ||
     values.port === undefined ||
-    values.baseline === undefined ||
-    values["baseline-port"] === undefined
+    baselines.length === 0 ||
+    baselines.length !== baselinePorts.length
   ) {
     throw new Error(
       "usage: main_thread.ts <export> --port n --baseline <export> --baseline-port n [--runs n] [--profile]",
     );
   }
-  const sites = [
-    await prepareSite(values.baseline, Number(values["baseline-port"]), "baseline"),
-    await prepareSite(exportDir, Number(values.port), "this build"),
-  ];
+  const sites: Site[] = [];
+  for (const [i, dir] of baselines.entries()) {
+    const label = baselines.length === 1 ? "baseline" : basename(resolve(dir));
+    sites.push(await prepareSite(dir, Number(baselinePorts[i]), label));
+  }
+  sites.push(await prepareSite(exportDir, Number(values.port), "this build"));
   const servers: PortfolioServer[] = [];
   try {
     for (const site of sites) {
@@ -173,7 +177,7 @@ async function main(): Promise<void> {
       servers.push(await startPortfolioServer({ port, webRoot: site.dir, keepAlive: true }));
     }
     const pages = [
-      { label: "static page", url: `${sites[1]?.origin}/${STATIC_FILE}` },
+      { label: "static page", url: `${sites[0]?.origin}/${STATIC_FILE}` },
       ...sites.map((site) => ({ label: site.label, url: `${site.origin}/` })),
     ];
     const got = new Map<string, number[]>(pages.map((p) => [p.label, []]));
@@ -189,7 +193,7 @@ async function main(): Promise<void> {
     for (const [label, xs] of got) {
       const m = median(xs);
       console.log(
-        `  ${label.padEnd(12)} ${Math.round(m)} ms  ${(m / anchor).toFixed(2)}× of the static page  (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})`,
+        `  ${label.padEnd(16)} ${Math.round(m)} ms  ${(m / anchor).toFixed(2)}× of the static page  (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})`,
       );
     }
     if (values.profile) {

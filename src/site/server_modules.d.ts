@@ -9,6 +9,7 @@ declare module "react-dom/server" {
 declare module "react-dom/server.node" {
   import type { ReactNode } from "react";
   export function renderToStaticMarkup(node: ReactNode): string;
+  export function renderToString(node: ReactNode): string;
 }
 
 declare module "react-native-web/dist/exports/StyleSheet" {

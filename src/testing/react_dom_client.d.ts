@@ -7,4 +7,5 @@ declare module "react-dom/client" {
     unmount(): void;
   }
   export function createRoot(container: Element): Root;
+  export function hydrateRoot(container: Element, node: ReactNode): Root;
 }
