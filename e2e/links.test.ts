@@ -9,7 +9,15 @@ import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
 import { startPortfolioServer, type PortfolioServer } from "../tools/server";
-import { closeBrowser, E2E_ORIGIN, E2E_PORT, getBrowser, screenshot, skip } from "./harness";
+import {
+  closeBrowser,
+  E2E_ORIGIN,
+  E2E_PORT,
+  getBrowser,
+  screenshot,
+  skip,
+  takenOver,
+} from "./harness";
 import { buildHostileSite, PLAIN_PROJECT, REFUSED, REFUSING_PROJECT } from "./hostile_site";
 
 interface Anchor {
@@ -177,7 +185,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/`);
     const card = page.locator('a[href="/projects/tidewatch"]').filter({ visible: true });
     await card.waitFor();
-    await page.waitForLoadState("load");
+    await takenOver(page);
     await page.evaluate(() => Reflect.set(window, "__samePage", true));
     await card.click();
     await page.waitForURL(`${E2E_ORIGIN}/projects/tidewatch`);
@@ -204,7 +212,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/`);
     const about = page.getByRole("link", { name: "About", exact: true });
     await about.waitFor();
-    await page.waitForLoadState("load");
+    await takenOver(page);
     await page.evaluate(() => Reflect.set(window, "__samePage", true));
     await about.focus();
     await page.keyboard.press("Enter");
@@ -218,7 +226,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/projects`);
     const card = page.locator('a[href="/projects/tidewatch"]').filter({ visible: true });
     await card.waitFor();
-    await page.waitForLoadState("load");
+    await takenOver(page);
     const opened = context.waitForEvent("page");
     await card.click({ modifiers: ["ControlOrMeta"] });
     const tab = await opened;

@@ -34,6 +34,7 @@ import { transformSync } from "esbuild";
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
 import { MAX_READ_BYTES } from "./check";
+import { hintEagerCompile } from "./compile_hints";
 import { copyFontLicence } from "./font_licence";
 import { describeArgsError, invocationDir } from "./invocation";
 import { precompressDirInParallel, recompressDir } from "./precompress";
@@ -117,12 +118,11 @@ export async function finishWebBuild(
 ): Promise<void> {
   const index = join(dir, "index.html");
   const siteOrigin = buildOrigin(origin);
-  writeFileSync(
-    index,
-    writeCacheRule(
-      writeEndpoint(minifyInlineCode(readFileSync(index, "utf8")), siteOrigin + PORTFOLIO_PATH),
-    ),
+  const page = writeCacheRule(
+    writeEndpoint(minifyInlineCode(readFileSync(index, "utf8")), siteOrigin + PORTFOLIO_PATH),
   );
+  writeFileSync(index, page);
+  hintEagerCompile(dir, page);
   if (doc === null) {
     log("No --doc given: the pages carry no content; the app draws it once it has loaded.");
   } else {
