@@ -2,7 +2,8 @@
  * The home page's main-thread time, this build beside a baseline, loaded in turns with the
  * static page at CPU 4× on the local line: each export is pre-rendered from the sample (dated two
  * days back, so every load also asks for the document, as a first visit does) with its picture
- * copies, precompressed and served on its own port. Each load runs until a second passes quiet,
+ * copies, its start scripts marked for eager compilation as the site build marks them,
+ * precompressed and served on its own port. Each load runs until a second passes quiet,
  * the idle preloads of the other screens included.
  *
  * With --profile, one more load of each build runs under the CPU profiler, and its self time is
@@ -19,6 +20,7 @@ import type { CDPSession } from "playwright-core";
 import { SourceMapConsumer, type RawSourceMap } from "source-map-js";
 
 import { closeBrowser, getBrowser, PHONE_CONTEXT } from "../tools/browser";
+import { hintEagerCompile } from "../tools/compile_hints";
 import { precompressDir } from "../tools/precompress";
 import { prerenderSite } from "../tools/prerender";
 import {
@@ -48,6 +50,8 @@ async function prepareSite(exportDir: string, port: number, label: string): Prom
   const sample = readFileSync(SAMPLE_DOCUMENT_PATH, "utf8");
   writeFileSync(docFile, sample.split(PLACEHOLDER_ORIGIN).join(origin));
   const now = Date.now() - 48 * 3_600_000;
+  // As the site build marks them, from the export's page; scripts marked already are left.
+  hintEagerCompile(dir, readFileSync(join(dir, "index.html"), "utf8"));
   await prerenderSite(dir, docFile, origin, { log: () => undefined, now, pictures: ROOT });
   writeFileSync(join(dir, STATIC_FILE), staticHomePage(sample, origin));
   precompressDir(dir);
