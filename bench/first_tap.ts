@@ -58,6 +58,8 @@ interface Tap {
   readonly answerMs: number;
   readonly taps: number;
   readonly by: "link" | "app" | "none";
+  /** From the first byte to the page's first contentful paint, ms, by the browser's clock. */
+  readonly paintMs: number;
   /** From the answer to the Projects grid drawn, ms (this site only; NaN otherwise). */
   readonly gridMs: number;
 }
@@ -121,12 +123,15 @@ async function tapUntilAnswered(url: string, point: { x: number; y: number }): P
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send("Network.enable");
     await cdp.send("Page.enable");
+    await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const { frameTree } = await cdp.send("Page.getFrameTree");
     const frameId = frameTree.frame.id;
 
     let documentRequest: string | null = null;
     let firstByte = NaN;
+    let responseTs = NaN;
+    let paintTs = NaN;
     let answeredAt = NaN;
     let by: Tap["by"] = "none";
     let taps = 0;
@@ -158,9 +163,15 @@ async function tapUntilAnswered(url: string, point: { x: number; y: number }): P
     cdp.on("Network.responseReceived", (e) => {
       if (e.requestId !== documentRequest || !Number.isNaN(firstByte)) return;
       firstByte = now();
+      responseTs = e.timestamp;
       // On a fixed beat from the first byte, however late a timer fires.
       for (let k = 0; k * TAP_EVERY_MS < GIVE_UP_MS; k++) {
         timers.push(setTimeout(tap, k * TAP_EVERY_MS));
+      }
+    });
+    cdp.on("Page.lifecycleEvent", (e) => {
+      if (e.frameId === frameId && e.name === "firstContentfulPaint" && Number.isNaN(paintTs)) {
+        paintTs = e.timestamp;
       }
     });
     cdp.on("Page.frameRequestedNavigation", (e) => {
@@ -172,11 +183,13 @@ async function tapUntilAnswered(url: string, point: { x: number; y: number }): P
 
     void page.goto(url, { waitUntil: "commit" }).catch(() => undefined);
     await Promise.race([answered, new Promise((r) => setTimeout(r, GIVE_UP_MS + 2000))]);
-    if (Number.isNaN(answeredAt)) return { answerMs: NaN, taps, by, gridMs: NaN };
+    const paintMs = (paintTs - responseTs) * 1000;
+    if (Number.isNaN(answeredAt)) return { answerMs: NaN, taps, by, paintMs, gridMs: NaN };
     return {
       answerMs: answeredAt - firstByte,
       taps,
       by,
+      paintMs,
       gridMs: url.endsWith(PATHS.site) ? await gridDrawnMs(page, cdp, by, answeredAt) : NaN,
     };
   } finally {
@@ -253,7 +266,8 @@ export async function benchFirstTap(opts: {
     const points = new Map<Variant, { x: number; y: number }>();
     for (const v of variants) points.set(v, await tapPoint(origin, v));
     // A warm-up round: the server's files and the browser's own start.
-    for (const v of variants) await tapUntilAnswered(origin + PATHS[v], points.get(v) ?? { x: 0, y: 0 });
+    for (const v of variants)
+      await tapUntilAnswered(origin + PATHS[v], points.get(v) ?? { x: 0, y: 0 });
     for (let round = 0; round < opts.runs; round++) {
       // Each round starts one variant later, so that none always follows the same one.
       const order = variants.map((_, i) => variants[(i + round) % variants.length] ?? "static");
@@ -275,7 +289,9 @@ export async function benchFirstTap(opts: {
       name: "first answered tap on Projects, tapped every 50 ms from the first byte, CPU 4×, static page",
       value: anchorValue,
       unit: "ms",
-      note: spread(answers("static"), "never answered"),
+      note:
+        `${spread(answers("static"), "never answered")}; ` +
+        `first contentful paint at ${Math.round(median((got.get("static") ?? []).map((t) => t.paintMs)))} ms`,
     },
   ];
   for (const v of variants) {
@@ -292,8 +308,11 @@ export async function benchFirstTap(opts: {
       ratio: value / anchorValue,
       target: v === "site" ? "≤ 1.5" : undefined,
       note:
-        `${spread(answers(v), "never answered")}; taps until answered: median ${median(list.map((t) => t.taps))}` +
-        (v === "site" ? `; answered by the link ${list.length - inApp}×, by the app ${inApp}×` : ""),
+        `${spread(answers(v), "never answered")}; first contentful paint at ` +
+        `${Math.round(median(list.map((t) => t.paintMs)))} ms; taps until answered: median ${median(list.map((t) => t.taps))}` +
+        (v === "site"
+          ? `; answered by the link ${list.length - inApp}×, by the app ${inApp}×`
+          : ""),
     });
   }
   const site = got.get("site") ?? [];
@@ -302,7 +321,10 @@ export async function benchFirstTap(opts: {
     value: median(site.map((t) => t.gridMs)),
     unit: "ms",
     note:
-      `${spread(site.map((t) => t.gridMs), "not seen")}; a followed link: the projects page's first ` +
+      `${spread(
+        site.map((t) => t.gridMs),
+        "not seen",
+      )}; a followed link: the projects page's first ` +
       `contentful paint; the app: its first card in the document`,
   });
   return rows;
