@@ -6,7 +6,9 @@
  *   - before: the pre-rendered page without picture copies, its start scripts preloaded from
  *     the head and started after the first frame (the page as the build made it before);
  *   - unsized: the page as built now, but without `--pictures`;
- *   - after: the page as built now with `--pictures` (AVIF/WebP copies at the drawn sizes).
+ *   - after: the page as built now with `--pictures` (AVIF/WebP copies at the drawn sizes);
+ *   - with a baseline, an earlier checkout's export pre-rendered by that checkout's own code
+ *     (with its sample's pictures) and served on the next port: the previous build itself.
  * The app's variants share one export and differ only in their pages, written in before each
  * load. Each variant is loaded twice a round: on the local line (first contentful paint, and
  * main-thread time until a second passes quiet) and on slow 4G (150 ms, 1.6 Mbps down, 750 kbps
@@ -14,8 +16,9 @@
  * project page, before and after, and of the static page, in turns.
  *
  *   npx tsx bench/home_paint.ts <web export for http://127.0.0.1:<port>> [--port n] [--runs n]
- *     [--lighthouse n] [--no-peers]
+ *     [--lighthouse n] [--no-peers] [--baseline <checkout> --baseline-export <its export for port + 1>]
  */
+import { execFileSync } from "node:child_process";
 import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -36,7 +39,44 @@ const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput:
 const PROJECT_PATH = "/projects/harbourline";
 const PROJECT_FILE = "projects/harbourline/index.html";
 const APP_VARIANTS = ["before", "unsized", "after"] as const;
-type Variant = "static" | Peer | (typeof APP_VARIANTS)[number];
+/** The previous build's home page, when there is a baseline. */
+const BASELINE = "baseline";
+type Variant = "static" | Peer | (typeof APP_VARIANTS)[number] | typeof BASELINE;
+
+export interface PaintBaseline {
+  /** The checkout whose code pre-renders its export (with its node_modules). */
+  readonly checkout: string;
+  /** Its web export for http://127.0.0.1:<port>. */
+  readonly exportDir: string;
+  readonly port: number;
+  readonly label: string;
+}
+
+/** The baseline's pages, drawn by its own prerender from the same document, two days old. */
+function prepareBaseline(baseline: PaintBaseline): string {
+  const origin = `http://127.0.0.1:${baseline.port}`;
+  const dir = `${resolve(baseline.exportDir)}-paint-baseline`;
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(baseline.exportDir, dir, { recursive: true });
+  const docFile = `${dir}.json`;
+  writeFileSync(
+    docFile,
+    readFileSync(SAMPLE_DOCUMENT_PATH, "utf8").split(PLACEHOLDER_ORIGIN).join(origin),
+  );
+  const checkout = resolve(baseline.checkout);
+  const script =
+    `require(${JSON.stringify(join(checkout, "tools", "prerender"))})` +
+    `.prerenderSite(process.argv[1], process.argv[2], process.argv[3], ` +
+    `{ now: Number(process.argv[4]), log: () => undefined, pictures: process.argv[5] })` +
+    `.catch((e) => { console.error(e); process.exit(1); })`;
+  execFileSync(
+    join(checkout, "node_modules", ".bin", "tsx"),
+    ["-e", script, dir, docFile, origin, String(Date.now() - 48 * 3_600_000), checkout],
+    { cwd: checkout, stdio: "inherit" },
+  );
+  precompressDir(dir);
+  return dir;
+}
 
 /** The start the build wrote before: the scripts preloaded from the head, run after a frame. */
 function previousStart(html: string): string {
@@ -162,22 +202,37 @@ export async function benchHomePaint(opts: {
   runs: number;
   lighthouseRuns: number;
   peers: boolean;
+  baseline?: PaintBaseline;
   log?: (line: string) => void;
 }): Promise<Row[]> {
   const log = opts.log ?? (() => undefined);
   const origin = `http://127.0.0.1:${opts.port}`;
   const pages = await preparePages(opts.exportDir, origin);
+  const baseline = opts.baseline;
+  const baselineDir = baseline === undefined ? null : prepareBaseline(baseline);
+  const baselineOrigin = baseline === undefined ? "" : `http://127.0.0.1:${baseline.port}`;
+  const nameOf = (variant: Variant) =>
+    variant === BASELINE ? `checkout ${baseline?.label ?? ""}` : variant;
   const peers = opts.peers
     ? preparePeers(readFileSync(SAMPLE_DOCUMENT_PATH, "utf8"), origin, pages.dir, log)
     : { built: [], missing: ["left out (--no-peers)"] };
   for (const reason of peers.missing) log(`peers: ${reason}`);
   precompressDir(pages.dir);
-  const variants: Variant[] = ["static", ...peers.built, ...APP_VARIANTS];
+  const variants: Variant[] = [
+    "static",
+    ...peers.built,
+    ...APP_VARIANTS,
+    ...(baselineDir === null ? [] : ([BASELINE] as const)),
+  ];
   const server = await startPortfolioServer({
     port: opts.port,
     webRoot: pages.dir,
     keepAlive: true,
   });
+  const baselineServer =
+    baseline === undefined || baselineDir === null
+      ? null
+      : await startPortfolioServer({ port: baseline.port, webRoot: baselineDir, keepAlive: true });
   const got = new Map<Variant, Figures>(
     variants.map((v) => [v, { fcpLocal: [], taskMs: [], fcpSlow: [], lcpSlow: [] }]),
   );
@@ -185,11 +240,12 @@ export async function benchHomePaint(opts: {
   try {
     for (let round = 0; round < opts.runs; round++) {
       for (const variant of variants) {
-        let path = "/";
-        if (variant === "astro" || variant === "next") path = PEER_PATHS[variant];
+        let url = `${origin}/`;
+        if (variant === "astro" || variant === "next") url = origin + PEER_PATHS[variant];
+        else if (variant === BASELINE) url = `${baselineOrigin}/`;
         else writePage(pages.dir, "index.html", pages.home[variant]);
-        const local = await load(origin + path, false);
-        const slow = await load(origin + path, true);
+        const local = await load(url, false);
+        const slow = await load(url, true);
         const figures = got.get(variant);
         figures?.fcpLocal.push(local.fcp);
         figures?.taskMs.push(local.taskMs);
@@ -212,10 +268,20 @@ export async function benchHomePaint(opts: {
         const result = await lighthouseRun(origin + path);
         lighthouse.set(name, [...(lighthouse.get(name) ?? []), result]);
       }
+      if (baseline !== undefined) {
+        for (const [name, path] of [
+          [`home, checkout ${baseline.label}`, "/"],
+          [`project page, checkout ${baseline.label}`, PROJECT_PATH],
+        ] as const) {
+          const result = await lighthouseRun(baselineOrigin + path);
+          lighthouse.set(name, [...(lighthouse.get(name) ?? []), result]);
+        }
+      }
       log(`home paint: Lighthouse round ${round + 1}/${opts.lighthouseRuns}`);
     }
   } finally {
     await server.close();
+    await baselineServer?.close();
     await closeBrowser();
   }
 
@@ -228,7 +294,7 @@ export async function benchHomePaint(opts: {
       const xs = got.get(variant)?.[key] ?? [];
       const value = median(xs);
       rows.push({
-        name: `${name}, ${variant}`,
+        name: `${name}, ${nameOf(variant)}`,
         value,
         unit: "ms",
         anchor: "static page",
@@ -259,6 +325,9 @@ async function main(): Promise<void> {
       runs: { type: "string", default: "7" },
       lighthouse: { type: "string", default: "3" },
       "no-peers": { type: "boolean", default: false },
+      baseline: { type: "string" },
+      "baseline-export": { type: "string" },
+      "baseline-label": { type: "string", default: "previous build" },
     },
     allowPositionals: true,
   });
@@ -270,6 +339,15 @@ async function main(): Promise<void> {
     runs: Number(values.runs),
     lighthouseRuns: Number(values.lighthouse),
     peers: !values["no-peers"],
+    baseline:
+      values.baseline === undefined || values["baseline-export"] === undefined
+        ? undefined
+        : {
+            checkout: values.baseline,
+            exportDir: values["baseline-export"],
+            port: Number(values.port) + 1,
+            label: values["baseline-label"] ?? "previous build",
+          },
     log: (line) => console.error(`[bench] ${line}`),
   });
   for (const row of rows) {

@@ -221,6 +221,15 @@ async function main(): Promise<void> {
         runs,
         lighthouseRuns: 3,
         peers: true,
+        baseline:
+          baseline === undefined || values.baseline === undefined
+            ? undefined
+            : {
+                checkout: values.baseline,
+                exportDir: baseline.buildDir,
+                port: baseline.port,
+                label: baseline.label,
+              },
         log,
       })),
     );

@@ -167,7 +167,7 @@ async function drawPreview(text: PreviewText, colors: PreviewColors): Promise<Bu
   const shown = layers.length > 0 ? text : { ...text, picture: null };
   return sharp({ create: { width: W, height: H, channels: 3, background: colors.surface } })
     .composite([...layers, { input: Buffer.from(overlaySvg(shown, colors)), left: 0, top: 0 }])
-    .jpeg({ quality: 85 })
+    .jpeg({ quality: 80, mozjpeg: true })
     .toBuffer();
 }
 

@@ -25,6 +25,7 @@ import {
   CACHE_RULE_PLACEHOLDERS,
   ENDPOINT_PLACEHOLDER,
   finishWebBuild,
+  minifyInlineCode,
   parseBuildArgs,
   readSiteDocument,
   recoverInterruptedBuilds,
@@ -45,7 +46,9 @@ describe("finishing the web build", () => {
     mkdirSync(join(dir, "assets", "assets", "fonts"), { recursive: true });
     await finishWebBuild(dir, "https://portfolio.example/", null, () => {});
     const html = readFileSync(join(dir, "index.html"), "utf8");
-    expect(html).toContain('var endpoint = "https://portfolio.example/api/portfolio.json";');
+    expect(html).toContain('"https://portfolio.example/api/portfolio.json"');
+    // Shipped without the template's comments.
+    expect(html).not.toMatch(/<script>[^<]*\/\/ /);
     for (const placeholder of [ENDPOINT_PLACEHOLDER, ...Object.keys(CACHE_RULE_PLACEHOLDERS)]) {
       expect(html).not.toContain(placeholder);
     }
@@ -101,7 +104,7 @@ type Entries = Record<string, string> | null;
  * `savedAt` (none: the app's shell); whether it asked for the document.
  */
 function pageAsks(entries: Entries, savedAt: number | null = null): boolean {
-  const html = writeCacheRule(writeEndpoint(PAGE, ENDPOINT));
+  const html = writeCacheRule(writeEndpoint(minifyInlineCode(PAGE), ENDPOINT));
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (script === undefined) throw new Error("The page has no inline script");
   const asked: string[] = [];

@@ -29,10 +29,12 @@ import { basename, dirname, join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 
 import { loadProjectEnv } from "@expo/env";
+import { transformSync } from "esbuild";
 
 import { CACHE_KEY, CACHE_LIFETIME_MILLIS, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { PORTFOLIO_PATH, portfolioOriginFrom } from "../src/config/origin";
 import { MAX_READ_BYTES } from "./check";
+import { hintEagerCompile } from "./compile_hints";
 import { copyFontLicence } from "./font_licence";
 import { describeArgsError, invocationDir } from "./invocation";
 import { precompressDirInParallel, recompressDir } from "./precompress";
@@ -55,6 +57,25 @@ export const CACHE_RULE_PLACEHOLDERS: Readonly<Record<string, string>> = {
 function writeInScript(html: string, placeholder: string, value: string): string {
   const literal = JSON.stringify(value).replace(/</g, "\\u003c").slice(1, -1);
   return html.split(placeholder).join(literal);
+}
+
+/**
+ * The template's own scripts and reset style without comments and indentation: they come with
+ * every page, ahead of its first paint. Done before anything is written into their strings, so
+ * that the escapes written there stay as written.
+ */
+export function minifyInlineCode(html: string): string {
+  return html
+    .replace(
+      /<script>([\s\S]*?)<\/script>/g,
+      (_tag, js: string) =>
+        `<script>${transformSync(js, { loader: "js", minify: true }).code.trim()}</script>`,
+    )
+    .replace(
+      /<style id="expo-reset">([\s\S]*?)<\/style>/,
+      (_tag, css: string) =>
+        `<style id="expo-reset">${transformSync(css, { loader: "css", minify: true }).code.trim()}</style>`,
+    );
 }
 
 /** Writes `endpoint` into the page's early request. */
@@ -97,10 +118,11 @@ export async function finishWebBuild(
 ): Promise<void> {
   const index = join(dir, "index.html");
   const siteOrigin = buildOrigin(origin);
-  writeFileSync(
-    index,
-    writeCacheRule(writeEndpoint(readFileSync(index, "utf8"), siteOrigin + PORTFOLIO_PATH)),
+  const page = writeCacheRule(
+    writeEndpoint(minifyInlineCode(readFileSync(index, "utf8")), siteOrigin + PORTFOLIO_PATH),
   );
+  writeFileSync(index, page);
+  hintEagerCompile(dir, page);
   if (doc === null) {
     log("No --doc given: the pages carry no content; the app draws it once it has loaded.");
   } else {

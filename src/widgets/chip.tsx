@@ -80,41 +80,43 @@ export interface ChipProps {
   testID?: string;
 }
 
-/** A short text in a small rounded box, as wide as its text and never wider than its row. */
-export function Chip({ label, variant, style, testID }: ChipProps) {
-  const look: ChipLook = CHIP_VARIANTS[variant];
-  const border = look.borderColor === undefined ? 0 : 1;
-  return (
-    <View
-      testID={testID}
-      style={[
-        styles.box,
-        {
+/**
+ * Each look's box and text as created styles: made once, so that a screen of chips sends class
+ * names rather than the same long inline style for every chip.
+ */
+const LOOK_STYLES = Object.fromEntries(
+  Object.entries(CHIP_VARIANTS).map(([variant, look]: [string, ChipLook]) => {
+    const border = look.borderColor === undefined ? 0 : 1;
+    return [
+      variant,
+      StyleSheet.create({
+        box: {
           backgroundColor: look.fill,
           borderRadius: look.radius,
           borderColor: look.borderColor,
           borderWidth: border,
           paddingHorizontal: look.paddingHorizontal,
           paddingVertical: look.paddingVertical,
+          // An empty text measures 0 high on some platforms; keep the box one line tall.
+          minHeight: look.lineHeight + 2 * (look.paddingVertical + border),
         },
-        // An empty text measures 0 high on some platforms; keep the box one line tall.
-        { minHeight: look.lineHeight + 2 * (look.paddingVertical + border) },
-        style,
-      ]}
-    >
-      <Text
-        style={[
-          breakLongWords,
-          {
-            color: look.textColor,
-            fontSize: look.fontSize,
-            fontWeight: look.fontWeight,
-            lineHeight: look.lineHeight,
-          },
-        ]}
-      >
-        {label}
-      </Text>
+        text: {
+          color: look.textColor,
+          fontSize: look.fontSize,
+          fontWeight: look.fontWeight,
+          lineHeight: look.lineHeight,
+        },
+      }),
+    ];
+  }),
+) as { readonly [V in ChipVariant]: { readonly box: ViewStyle; readonly text: TextStyle } };
+
+/** A short text in a small rounded box, as wide as its text and never wider than its row. */
+export function Chip({ label, variant, style, testID }: ChipProps) {
+  const look = LOOK_STYLES[variant];
+  return (
+    <View testID={testID} style={[styles.box, look.box, style]}>
+      <Text style={[breakLongWords, look.text]}>{label}</Text>
     </View>
   );
 }

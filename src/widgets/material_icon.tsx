@@ -1,4 +1,12 @@
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 
 import { ICON_GLYPHS } from "./icon_glyphs";
 import { useIconFontsReady } from "./icon_fonts";
@@ -35,9 +43,10 @@ export function MaterialIcon({
 }: MaterialIconProps) {
   const ready = useIconFontsReady();
   const glyph = iconGlyph(name);
+  const look = glyphStyles(glyph.fontFamily, size, color);
   if (!ready) {
     // Same box as the glyph, so nothing moves when the font arrives.
-    return <View testID={testID} style={{ width: size, height: size }} />;
+    return <View testID={testID} style={look.box} />;
   }
   return (
     <Text
@@ -48,22 +57,32 @@ export function MaterialIcon({
       // whatever button the icon sits in.
       aria-hidden
       selectable={false}
-      style={[
-        styles.glyph,
-        {
-          fontFamily: glyph.fontFamily,
-          fontSize: size,
-          lineHeight: size,
-          width: size,
-          height: size,
-          color,
-        },
-        style,
-      ]}
+      style={[styles.glyph, look.glyph, style]}
     >
       {glyph.text}
     </Text>
   );
+}
+
+// The few sizes and colours the screens use, each made once: a page of icons then sends class
+// names rather than the same inline style for every icon. Past a bound (a colour that changes
+// as it animates), the styles are plain objects again.
+const MADE_AT_MOST = 64;
+const madeGlyphStyles = new Map<string, { box: ViewStyle; glyph: TextStyle }>();
+
+function glyphStyles(fontFamily: string, size: number, color: string) {
+  const key = `${fontFamily} ${size} ${color}`;
+  let made = madeGlyphStyles.get(key);
+  if (made === undefined) {
+    const look = {
+      box: { width: size, height: size },
+      glyph: { fontFamily, fontSize: size, lineHeight: size, width: size, height: size, color },
+    };
+    if (madeGlyphStyles.size >= MADE_AT_MOST) return look;
+    made = StyleSheet.create(look);
+    madeGlyphStyles.set(key, made);
+  }
+  return made;
 }
 
 const styles = StyleSheet.create({
