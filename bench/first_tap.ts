@@ -18,7 +18,8 @@
  *   npx tsx bench/first_tap.ts <web export for http://127.0.0.1:<port>> [--port n] [--runs n]
  *     [--no-peers]
  */
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { CDPSession, Page } from "playwright-core";
@@ -70,11 +71,20 @@ async function prepareSite(exportDir: string, origin: string): Promise<string> {
   const dir = `${resolve(exportDir)}-tap`;
   rmSync(dir, { recursive: true, force: true });
   cpSync(exportDir, dir, { recursive: true });
-  const docFile = `${dir}.json`;
+  const scratch = mkdtempSync(join(tmpdir(), "velmar-first-tap-"));
+  const docFile = join(scratch, "portfolio.json");
   writeFileSync(docFile, sample.split(PLACEHOLDER_ORIGIN).join(origin));
   // Dated two days back, so that the app also loads the document, as on a first visit.
   const builtAt = Date.now() - 48 * 3_600_000;
-  await prerenderSite(dir, docFile, origin, { log: () => undefined, now: builtAt, pictures: ROOT });
+  try {
+    await prerenderSite(dir, docFile, origin, {
+      log: () => undefined,
+      now: builtAt,
+      pictures: ROOT,
+    });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
   mkdirSync(join(dir, STATIC_PATH), { recursive: true });
   writeFileSync(join(dir, STATIC_PATH, "index.html"), staticHomePage(sample, origin));
   return dir;
