@@ -31,6 +31,13 @@ const READ_ANCHORS = `Array.from(document.querySelectorAll("a")).map((a) => ({
 
 const anchors = (page: Page) => page.evaluate(READ_ANCHORS) as Promise<Anchor[]>;
 
+/** Until the app has taken the page over: before that a plain click follows the link itself. */
+const appTakesOver = (page: Page) =>
+  page.waitForFunction(() => {
+    const root = document.getElementById("root");
+    return root !== null && Object.keys(root).some((k) => k.startsWith("__reactContainer"));
+  });
+
 const NAV = ["/", "/projects", "/about", "/contact"];
 
 const outside = (href: string) => ({ href, target: "_blank", rel: "noopener noreferrer" });
@@ -177,7 +184,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/`);
     const card = page.locator('a[href="/projects/tidewatch"]').filter({ visible: true });
     await card.waitFor();
-    await page.waitForLoadState("load");
+    await appTakesOver(page);
     await page.evaluate(() => Reflect.set(window, "__samePage", true));
     await card.click();
     await page.waitForURL(`${E2E_ORIGIN}/projects/tidewatch`);
@@ -204,7 +211,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/`);
     const about = page.getByRole("link", { name: "About", exact: true });
     await about.waitFor();
-    await page.waitForLoadState("load");
+    await appTakesOver(page);
     await page.evaluate(() => Reflect.set(window, "__samePage", true));
     await about.focus();
     await page.keyboard.press("Enter");
@@ -218,7 +225,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/projects`);
     const card = page.locator('a[href="/projects/tidewatch"]').filter({ visible: true });
     await card.waitFor();
-    await page.waitForLoadState("load");
+    await appTakesOver(page);
     const opened = context.waitForEvent("page");
     await card.click({ modifiers: ["ControlOrMeta"] });
     const tab = await opened;
