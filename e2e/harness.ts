@@ -93,6 +93,31 @@ export async function readStore(
   );
 }
 
+/**
+ * Waits until the app has taken the page over: React has finished hydrating the root (or drawn
+ * it afresh). Until then a press on a control that is not a link does nothing, and a link is
+ * followed by the browser, so a test of the app's own behaviour waits for this first.
+ */
+export async function takenOver(page: Page, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const root = document.getElementById("root");
+      if (root === null) return false;
+      const key = Object.keys(root).find((k) => k.startsWith("__reactContainer"));
+      if (key === undefined) return false;
+      const fiberRoot: unknown = Reflect.get(root, key);
+      const state: unknown = Reflect.get(
+        Object(Reflect.get(Object(fiberRoot), "stateNode")),
+        "current",
+      );
+      const memoized: unknown = Reflect.get(Object(state), "memoizedState");
+      return Reflect.get(Object(memoized), "isDehydrated") === false;
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 20 },
+  );
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto(`${E2E_ORIGIN}/`);
 }

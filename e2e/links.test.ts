@@ -9,7 +9,15 @@ import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 
 import { startPortfolioServer, type PortfolioServer } from "../tools/server";
-import { closeBrowser, E2E_ORIGIN, E2E_PORT, getBrowser, screenshot, skip } from "./harness";
+import {
+  closeBrowser,
+  E2E_ORIGIN,
+  E2E_PORT,
+  getBrowser,
+  screenshot,
+  skip,
+  takenOver,
+} from "./harness";
 import { buildHostileSite, PLAIN_PROJECT, REFUSED, REFUSING_PROJECT } from "./hostile_site";
 
 interface Anchor {
@@ -30,13 +38,6 @@ const READ_ANCHORS = `Array.from(document.querySelectorAll("a")).map((a) => ({
 }))`;
 
 const anchors = (page: Page) => page.evaluate(READ_ANCHORS) as Promise<Anchor[]>;
-
-/** Until the app has taken the page over: before that a plain click follows the link itself. */
-const appTakesOver = (page: Page) =>
-  page.waitForFunction(() => {
-    const root = document.getElementById("root");
-    return root !== null && Object.keys(root).some((k) => k.startsWith("__reactContainer"));
-  });
 
 const NAV = ["/", "/projects", "/about", "/contact"];
 
@@ -184,7 +185,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/`);
     const card = page.locator('a[href="/projects/tidewatch"]').filter({ visible: true });
     await card.waitFor();
-    await appTakesOver(page);
+    await takenOver(page);
     await page.evaluate(() => Reflect.set(window, "__samePage", true));
     await card.click();
     await page.waitForURL(`${E2E_ORIGIN}/projects/tidewatch`);
@@ -211,7 +212,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/`);
     const about = page.getByRole("link", { name: "About", exact: true });
     await about.waitFor();
-    await appTakesOver(page);
+    await takenOver(page);
     await page.evaluate(() => Reflect.set(window, "__samePage", true));
     await about.focus();
     await page.keyboard.press("Enter");
@@ -225,7 +226,7 @@ describe("links on the web", { skip }, () => {
     await page.goto(`${E2E_ORIGIN}/projects`);
     const card = page.locator('a[href="/projects/tidewatch"]').filter({ visible: true });
     await card.waitFor();
-    await appTakesOver(page);
+    await takenOver(page);
     const opened = context.waitForEvent("page");
     await card.click({ modifiers: ["ControlOrMeta"] });
     const tab = await opened;

@@ -48,8 +48,10 @@ import {
   LAUNCH_ARGS,
   newPhonePage,
   ROOT,
+  readStore,
   screenshot,
   skip as browserSkip,
+  takenOver,
   TIMESTAMP_KEY,
   type PhonePage,
 } from "./harness";
@@ -504,6 +506,11 @@ describe("hosting with nginx and the README's block", { skip }, () => {
       const p = await open();
       await p.page.goto(`${E2E_ORIGIN}/`);
       await showsContent(p, "/");
+      // One visit is one in which the app has loaded the document and kept it.
+      await eventually(
+        async () => (await readStore(p.page)).cache !== null,
+        "the app to keep the document",
+      );
       const [cache, ...others] = await workerReady(p);
       assert.match(cache ?? "", /^velmar-precache-/);
       assert.deepEqual(others, []);
@@ -591,6 +598,8 @@ describe("hosting with nginx and the README's block", { skip }, () => {
       const p = await open();
       await p.page.goto(`${E2E_ORIGIN}/`);
       await showsContent(p, "/");
+      // Refresh is the app's: pressed before it has taken the page over, it does nothing.
+      await takenOver(p.page);
       const name = data().profile.name;
       const renamed = [...name].reverse().join("");
       assert.notEqual(renamed, name);
