@@ -13,7 +13,7 @@ import { join } from "node:path";
 
 import { PLACEHOLDER_ORIGIN } from "../tools/server";
 import { isJsonObject, PortfolioData } from "../src/models/portfolio_data";
-import { staticHomePage } from "./static_home";
+import { STATIC_NAV, staticHomePage } from "./static_home";
 
 export const PEERS_DIR = process.env.VELMAR_PEERS_DIR ?? "/tmp/velmar-peers";
 const VERSIONS = { astro: "5.18.2", next: "15.5.31", react: "19.2.3", "react-dom": "19.2.3" };
@@ -46,7 +46,8 @@ function homeContent(documentText: string, origin: string) {
   };
 }
 
-// One JSX body for both: Astro's templates read it as they read JSX.
+// One JSX body for both: Astro's templates read it as they read JSX. The tabs are plain links
+// in both, as in the static page (a Next.js <Link> is one too until the page is hydrated).
 const BODY = `<main>
 <header>
 <div class="ring">{content.photo && <img src={content.photo} alt="Profile photo" />}</div>
@@ -68,7 +69,7 @@ const BODY = `<main>
 <div class="chips">{card.tech.map((t) => <span class="chip">{t}</span>)}</div></div></article>
 ))}
 </main>
-<nav><span class="selected">Home</span><span>Projects</span><span>About</span><span>Contact</span></nav>`;
+${STATIC_NAV}`;
 
 const HEAD_META =
   '<meta charset="utf-8" />' +

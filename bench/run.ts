@@ -21,6 +21,7 @@ import { benchHomePaint } from "./home_paint";
 import { benchPrerenderedStart } from "./prerender_start";
 import { androidBundleRows, androidBytecodeKiB, exportWebBaseline, webBundleRows } from "./bundle";
 import { benchDecode } from "./decode";
+import { benchFirstTap } from "./first_tap";
 import { benchGrid } from "./grid";
 import type { Row } from "./row";
 import { benchWeb } from "./web";
@@ -232,6 +233,8 @@ async function main(): Promise<void> {
         log,
       })),
     );
+    log("web: the first answered tap on Projects, tapped every 50 ms from the first byte");
+    rows.push(...(await benchFirstTap({ exportDir: webDir, port, runs, peers: true, log })));
     // The floor app stands for a blank Expo app built the same way (same node_modules and
     // build settings); its Android bytecode is the anchor of the app's.
     log("Android export of the floor app");

@@ -9,6 +9,11 @@ import { isJsonObject, PortfolioData, type Project } from "../src/models/portfol
 
 const MAX_TECH_CHIPS = 4;
 
+/** A static site's tabs are links to its pages: here the app's own, at the same addresses. */
+export const STATIC_NAV =
+  '<nav><a class="selected" href="/" aria-current="page">Home</a><a href="/projects">Projects</a>' +
+  '<a href="/about">About</a><a href="/contact">Contact</a></nav>';
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -93,8 +98,8 @@ h3 { font-size: 18px; margin: 8px 0; }
 .chips { display: flex; flex-wrap: wrap; gap: 6px; }
 .chip { padding: 4px 8px; border-radius: 6px; background: #0a0a0f; color: #9e9e9e; font-size: 11px; }
 nav { display: flex; background: #0a0a0f; }
-nav span { flex: 1; min-height: 56px; display: flex; align-items: center; justify-content: center; color: #9e9e9e; font-size: 12px; }
-nav span.selected { color: #6366f1; font-size: 14px; }
+nav a { flex: 1; min-height: 56px; display: flex; align-items: center; justify-content: center; color: #9e9e9e; font-size: 12px; text-decoration: none; }
+nav a.selected { color: #6366f1; font-size: 14px; }
 </style>
 </head>
 <body>
@@ -110,7 +115,7 @@ nav span.selected { color: #6366f1; font-size: 14px; }
 </section>
 ${featured.map(card).join("\n")}
 </main>
-<nav><span class="selected">Home</span><span>Projects</span><span>About</span><span>Contact</span></nav>
+${STATIC_NAV}
 </body>
 </html>
 `;
