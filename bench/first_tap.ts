@@ -29,7 +29,7 @@ import { precompressDir } from "../tools/precompress";
 import { prerenderSite } from "../tools/prerender";
 import { PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH, startPortfolioServer } from "../tools/server";
 import { PEER_PATHS, preparePeers, type Peer } from "./peers";
-import type { Row } from "./row";
+import { printRows, type Row } from "./row";
 import { staticHomePage } from "./static_home";
 import { taskMsAtQuiet } from "./web/quiet";
 
@@ -360,16 +360,7 @@ async function main(): Promise<void> {
     peers: !values["no-peers"],
     log: (line) => console.error(`[bench] ${line}`),
   });
-  for (const row of rows) {
-    const ratio =
-      row.ratio === undefined
-        ? ""
-        : `  ${row.ratio.toFixed(2)}× of ${Math.round(row.anchorValue ?? NaN)} ms`;
-    const target = row.target === undefined ? "" : `  (target ${row.target})`;
-    console.log(
-      `${row.name}: ${Math.round(row.value)} ${row.unit}${ratio}${target}  ${row.note ?? ""}`,
-    );
-  }
+  printRows(rows);
 }
 
 if (require.main === module) {

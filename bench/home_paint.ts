@@ -18,7 +18,6 @@
  *   npx tsx bench/home_paint.ts <web export for http://127.0.0.1:<port>> [--port n] [--runs n]
  *     [--lighthouse n] [--no-peers] [--baseline <checkout> --baseline-export <its export for port + 1>]
  */
-import { execFileSync } from "node:child_process";
 import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -28,9 +27,10 @@ import { closeBrowser, getBrowser, PHONE_CONTEXT } from "../tools/browser";
 import { precompressDir } from "../tools/precompress";
 import { prerenderSite } from "../tools/prerender";
 import { PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH, startPortfolioServer } from "../tools/server";
+import { prerenderWithCheckout } from "./checkout_prerender";
 import { lighthouseRun, type LighthouseResult } from "./lighthouse";
 import { PEER_PATHS, preparePeers, type Peer } from "./peers";
-import type { Row } from "./row";
+import { printRows, type Row } from "./row";
 import { staticHomePage } from "./static_home";
 import { taskMsAtQuiet } from "./web/quiet";
 
@@ -63,17 +63,7 @@ function prepareBaseline(baseline: PaintBaseline): string {
     docFile,
     readFileSync(SAMPLE_DOCUMENT_PATH, "utf8").split(PLACEHOLDER_ORIGIN).join(origin),
   );
-  const checkout = resolve(baseline.checkout);
-  const script =
-    `require(${JSON.stringify(join(checkout, "tools", "prerender"))})` +
-    `.prerenderSite(process.argv[1], process.argv[2], process.argv[3], ` +
-    `{ now: Number(process.argv[4]), log: () => undefined, pictures: process.argv[5] })` +
-    `.catch((e) => { console.error(e); process.exit(1); })`;
-  execFileSync(
-    join(checkout, "node_modules", ".bin", "tsx"),
-    ["-e", script, dir, docFile, origin, String(Date.now() - 48 * 3_600_000), checkout],
-    { cwd: checkout, stdio: "inherit" },
-  );
+  prerenderWithCheckout(baseline.checkout, dir, docFile, origin, Date.now() - 48 * 3_600_000);
   precompressDir(dir);
   return dir;
 }
@@ -350,16 +340,7 @@ async function main(): Promise<void> {
           },
     log: (line) => console.error(`[bench] ${line}`),
   });
-  for (const row of rows) {
-    const ratio =
-      row.ratio === undefined
-        ? ""
-        : `  ${row.ratio.toFixed(2)}× of ${Math.round(row.anchorValue ?? NaN)} ms`;
-    const target = row.target === undefined ? "" : `  (target ${row.target})`;
-    console.log(
-      `${row.name}: ${Math.round(row.value)} ${row.unit}${ratio}${target}  ${row.note ?? ""}`,
-    );
-  }
+  printRows(rows);
 }
 
 if (require.main === module) {

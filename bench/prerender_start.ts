@@ -11,7 +11,6 @@
  *   npx tsx bench/prerender_start.ts <web export for http://127.0.0.1:<port>> [--port n] [--runs n]
  *     [--baseline <checkout> --baseline-export <its web export for port + 1>] [--lighthouse-runs n]
  */
-import { execFileSync } from "node:child_process";
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -23,6 +22,7 @@ import { PLACEHOLDER_ORIGIN, SAMPLE_DOCUMENT_PATH, startPortfolioServer } from "
 import { CACHE_KEY, TIMESTAMP_KEY } from "../src/config/cache_rule";
 import { portfolioFromText } from "../src/models/portfolio_data";
 import { escapeHtml } from "../src/site/head";
+import { prerenderWithCheckout } from "./checkout_prerender";
 import { lighthouseRun, type LighthouseResult } from "./lighthouse";
 import type { Row } from "./row";
 import { staticHomePage } from "./static_home";
@@ -81,17 +81,8 @@ function prepareSite(label: string, checkout: string, exportDir: string, port: n
   cpSync(exportDir, dir, { recursive: true });
   const docFile = join(dir, "..", `prerender-doc-${port}.json`);
   writeFileSync(docFile, document);
-  const script =
-    `require(${JSON.stringify(join(checkout, "tools", "prerender"))})` +
-    `.prerenderSite(process.argv[1], process.argv[2], process.argv[3], ` +
-    // The sample's pictures, as the demo builds them (a checkout from before ignores it).
-    `{ now: Number(process.argv[4]), log: () => undefined, pictures: process.argv[5] })` +
-    `.catch((e) => { console.error(e); process.exit(1); })`;
-  execFileSync(
-    join(checkout, "node_modules", ".bin", "tsx"),
-    ["-e", script, dir, docFile, origin, String(Date.now() - 48 * 3_600_000), checkout],
-    { cwd: checkout, stdio: "inherit" },
-  );
+  // The sample's pictures, as the demo builds them.
+  prerenderWithCheckout(checkout, dir, docFile, origin, Date.now() - 48 * 3_600_000);
   const home = join(dir, "index.html");
   writeFileSync(
     home,
